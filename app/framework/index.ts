@@ -1,0 +1,30 @@
+export { Controller } from './controller';
+export { nextFrame, type FrameScheduler } from './frame';
+export { OverlayEntry, OverlayLayer, overlay, type OverlayBuilder } from './overlay';
+export { OverlayRoot, type OverlayRootProps } from './overlay_root';
+export { Registry, registry, type RegistryOptions, type ServiceType } from './registry';
+export { matchPattern, type RouteParams } from './route_pattern';
+export {
+  MAX_REDIRECTS,
+  Router,
+  router,
+  type NavigateOptions,
+  type OffAllPageOptions,
+  type Page,
+  type PageComponent,
+  type PageProps,
+  type RouteEntry,
+  type RouteGuard,
+  type RouteState,
+} from './router';
+export { RouterView, type RouterViewProps } from './router_view';
+export {
+  DEFAULT_SNACK_BAR_DURATION,
+  SnackBarMessenger,
+  messenger,
+  type ShownSnackBar,
+  type SnackBar,
+  type SnackBarAction,
+} from './snack_bar';
+export { SnackBarHost, type SnackBarHostProps } from './snack_bar_view';
+export { Updatable, useUpdates, type UpdatableProps } from './updatable';
