@@ -1,0 +1,193 @@
+import type { EventModel } from '../models/event_model';
+import { clock } from '../platform/clock';
+import { diacriticsData } from './diacritics_data';
+import { shiftLightness } from './hsl';
+import { EventStatus } from './enums';
+import { TZFunctions, postfixDay } from './timezone';
+
+// Six hex digits anywhere in the text (a leading "#" is allowed and changes nothing).
+// Digits after the first six are ignored, so no alpha can be given.
+const COLOR_DIGITS = /[0-9a-f]{6}/i;
+
+// Matched words that never count as a search hit.
+// prettier-ignore
+const STOP_WORDS: ReadonlySet<string> = new Set([
+  'an', 'a', 'the', 'in', 'on', 'of', 'off', 'at', 'with', 'and', 'or', 'but', 'no', 'not', 'non',
+  'under', 'is', 'are', 'was', 'were', 'i', 'us', 'our', 'my', 'his', 'he', 'she', 'her', 'also',
+  'we', 'them', 'their', 'they', 'to', 'by', 'for', 'as', 'be', 'this', 'that', 'can', 'would',
+  'should', 'must', 'shall', 'if', 'into', 'from', 'out', 'up', 'down', 'could', 'do', 'did',
+  'does', 'done', 'over', 'when', 'where', 'how', 'why', 'who', 'which', 'whose', 'whom', 'far',
+  'onto', 'than', 'then', 'upon', 'within', 'without', 'you', 'your', 'mine', 'yours',
+]);
+
+const AVATAR_SIZES = ['s', 'm', 'l', '--thumb--'] as const;
+const WELCOME_IMAGE_CHOICE = ['s', 'm', 'l'] as const;
+const WELCOME_VARIATION_SIZES = ['m', 'l', 's'] as const;
+
+// Code unit → its fold: the low 16 bits are the first unit, the high 16 bits a second one (for
+// ligatures) or 0. Units that do not fold map to themselves. Filled on the first fold.
+let diacriticsMap: Uint32Array | undefined;
+
+function fillDiacriticsMap(): Uint32Array {
+  const map = new Uint32Array(0x10000);
+  for (let unit = 0; unit < map.length; unit++) map[unit] = unit;
+  for (const { base, letters } of diacriticsData) {
+    const fold = base.charCodeAt(0) | (base.length > 1 ? base.charCodeAt(1) << 16 : 0);
+    for (let i = 0; i < letters.length; i++) {
+      const unit = letters.charCodeAt(i);
+      // ASCII is never folded, even where a row lists its own base letter.
+      if (unit >= 0x7f) map[unit] = fold >>> 0;
+    }
+  }
+  return map;
+}
+
+// String.fromCharCode takes its units as arguments, so long texts go in slices.
+const FROM_CHAR_CODE_SLICE = 4096;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The "filename" of the first of the sizes present in a picture's "variations"; "" when none is,
+ * or when what is there is malformed.
+ */
+function variationFilename(variations: unknown, sizes: readonly string[]): string {
+  if (!isJsonObject(variations)) return '';
+  for (const size of sizes) {
+    const variation = variations[size];
+    if (variation === undefined || variation === null) continue;
+    if (!isJsonObject(variation)) return '';
+    const filename = variation.filename;
+    return typeof filename === 'string' ? filename : '';
+  }
+  return '';
+}
+
+export class Functions {
+  /** The opaque colour of the first six hex digits in the text; none without them. */
+  static stringToColor(text: string): number | undefined {
+    const digits = COLOR_DIGITS.exec(text)?.[0];
+    return digits === undefined ? undefined : (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+  }
+
+  /** The colour with its HSL lightness raised by `amount` (clamped at 1); alpha is kept. */
+  static lighten(color: number, amount: number): number {
+    return shiftLightness(color, amount);
+  }
+
+  /** The colour with its HSL lightness lowered by 0.1 (clamped at 0); alpha is kept. */
+  static darken(color: number): number {
+    return shiftLightness(color, -0.1);
+  }
+
+  /** The end has come: now ≥ end. */
+  static isCompleted(end: Date): boolean {
+    return TZFunctions.isAfter(clock.now(), end);
+  }
+
+  /** The event runs now: start ≤ now < end. */
+  static inEventPeriod(start: Date, end: Date): boolean {
+    return Functions.checkEventStatus(start, end) === EventStatus.live;
+  }
+
+  /** `live` from the start instant on, `event_over` from the end instant on. */
+  static checkEventStatus(start: Date, end: Date): EventStatus {
+    const now = clock.now();
+    if (!TZFunctions.isAfter(now, start)) return EventStatus.coming_soon;
+    if (!TZFunctions.isAfter(now, end)) return EventStatus.live;
+    return EventStatus.event_over;
+  }
+
+  /** Sorts in place and returns the list: community events first, then by start. */
+  static sortEventsByDate(events: EventModel[]): EventModel[] {
+    return events.sort((a, b) => {
+      if (a.is_community_event !== b.is_community_event) return a.is_community_event ? -1 : 1;
+      return a.starts_at.getTime() - b.starts_at.getTime();
+    });
+  }
+
+  /** The ordinal text of a non-negative integer: 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */
+  static postfixDay(n: number): string {
+    return postfixDay(n);
+  }
+
+  /** Milliseconds from now until t; negative when t has passed. */
+  static getDurationFromNow(t: Date): number {
+    return t.getTime() - clock.now().getTime();
+  }
+
+  /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */
+  static readAvatar(picture: unknown): string {
+    if (!isJsonObject(picture)) return '';
+    return variationFilename(picture.variations, AVATAR_SIZES);
+  }
+
+  /** The file name of an event's welcome image set; "" for none or a bad set. */
+  static readWelcomImage(imageSet: unknown): string {
+    if (!isJsonObject(imageSet) || !isJsonObject(imageSet.images)) return '';
+    const images = imageSet.images;
+    const chosen = WELCOME_IMAGE_CHOICE.map((size) => images[size]).find(
+      (image) => image !== undefined && image !== null,
+    );
+    if (!isJsonObject(chosen)) return '';
+    return variationFilename(chosen.variations, WELCOME_VARIATION_SIZES);
+  }
+
+  /**
+   * How many words of the text start with the whole query (both lower-cased), stop words not
+   * counted. Words are ASCII letters, digits and "_" only, so "café" does not end a word at "é".
+   * An empty query hits every word.
+   */
+  static isHitByQuery(query: string, text: string): number {
+    const lowerQuery = query.toLowerCase();
+    const lower = text.toLowerCase();
+    // Every hit holds the query, so most texts are settled without a pattern.
+    if (!lower.includes(lowerQuery)) return 0;
+    const pattern = new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g');
+    let hits = 0;
+    for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
+      const word = match[0];
+      if (!STOP_WORDS.has(word)) hits++;
+      // Step past an empty match, as a global search does.
+      if (word.length === 0) pattern.lastIndex++;
+    }
+    return hits;
+  }
+
+  /**
+   * Folds accented, circled, full-width and ligature letters to plain Latin ones, keeping case.
+   * One UTF-16 code unit at a time; ASCII below U+007F and unknown characters pass unchanged.
+   */
+  static replaceDiacritics(text: string): string {
+    const map = (diacriticsMap ??= fillDiacriticsMap());
+    const length = text.length;
+    let start = 0;
+    for (; start < length; start++) {
+      const unit = text.charCodeAt(start);
+      if (map[unit] !== unit) break;
+    }
+    if (start === length) return text;
+    // From the first fold on, units are written out one by one: cheaper than many small joins.
+    const units = new Uint16Array(2 * (length - start));
+    let end = 0;
+    for (let i = start; i < length; i++) {
+      const fold = map[text.charCodeAt(i)] ?? 0;
+      units[end++] = fold;
+      if (fold > 0xffff) units[end++] = fold >>> 16;
+    }
+    let folded = text.slice(0, start);
+    for (let from = 0; from < end; from += FROM_CHAR_CODE_SLICE) {
+      const slice = units.subarray(from, Math.min(end, from + FROM_CHAR_CODE_SLICE));
+      folded += Reflect.apply(String.fromCharCode, null, slice) as string;
+    }
+    return folded;
+  }
+}
