@@ -1,0 +1,21 @@
+// For tests and scripts on Node: the shipped assets read from disk, and a shipped edition
+// loaded into the globals the way start-up loads it.
+
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEditionConfig, loadEnv, type ConfigReader } from './config_file';
+import { resetGlobals } from './globals';
+
+/** The app's assets folder, with a trailing separator. */
+export const ASSETS_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets') + '/';
+
+/** Reads a file of the app's assets folder, by the same paths the app asks for. */
+export const readAssetFile: ConfigReader = (path) => readFile(join(ASSETS_PATH, path), 'utf8');
+
+/** Fresh globals with ".env" and the edition's file applied (start-up steps 5 and 6). */
+export async function useEdition(packageName = 'com.quarn.quarn'): Promise<void> {
+  resetGlobals();
+  await loadEnv(readAssetFile, packageName);
+  await loadEditionConfig(readAssetFile, packageName);
+}
