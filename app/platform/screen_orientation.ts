@@ -1,0 +1,5 @@
+// The app runs in portrait only.
+
+export interface ScreenOrientation {
+  lockPortraitUp(): Promise<void>;
+}

@@ -1,0 +1,69 @@
+// Background workers in the browser: one module Web Worker per request. The reply port is
+// transferred in the start message; kill terminates the worker.
+
+import { fromWireError } from '../errors';
+import type {
+  BackgroundWorkers,
+  StartMessage,
+  WorkerEnvelope,
+  WorkerFailedNotice,
+  WorkerFailureHandler,
+  WorkerHandle,
+} from '../workers';
+
+export interface WebWorkersOptions {
+  /** Makes a worker of the app's entry: () => new Worker(new URL(entry, import.meta.url), { type: 'module' }). */
+  factory: () => Worker;
+  /** Handed to the entry's `setup` in every worker. Plain data. */
+  context?: unknown;
+  onUncaught: WorkerFailureHandler;
+}
+
+function isFailedNotice(value: unknown): value is WorkerFailedNotice {
+  return (
+    typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'failed'
+  );
+}
+
+export class WebWorkers implements BackgroundWorkers {
+  constructor(private readonly options: WebWorkersOptions) {}
+
+  spawnWorker(routine: string, message: StartMessage<unknown, MessagePort>): WorkerHandle {
+    const { factory, context, onUncaught } = this.options;
+    const worker = factory();
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      worker.terminate();
+    };
+    // The entry ends its worker itself once the routine is done; it only speaks up on failure.
+    worker.onmessage = (event: MessageEvent) => {
+      if (!isFailedNotice(event.data)) return;
+      onUncaught(fromWireError(event.data.error), routine);
+      end();
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      onUncaught(
+        new Error(event.message || `The worker of "${routine}" could not start.`),
+        routine,
+      );
+      end();
+    };
+    const envelope: WorkerEnvelope = {
+      routine,
+      info: message.info,
+      send_port: message.send_port,
+      context,
+    };
+    try {
+      worker.postMessage(envelope, [message.send_port]);
+    } catch (error) {
+      // The inputs cannot be cloned: no worker runs, and the caller learns why.
+      end();
+      throw error;
+    }
+    return { kill: end };
+  }
+}
