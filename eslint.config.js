@@ -6,9 +6,10 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: {
-      parserOptions: { projectService: false },
-    },
+    files: ['scripts/**/*.mjs', '*.js'],
+    languageOptions: { globals: { console: 'readonly', process: 'readonly' } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -43,5 +44,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'devhost/ speaks to the app over HTTP only.' }] }],
     },
+  },
+  {
+    // The gallery is a dev view of the app's own components, so it imports them.
+    files: ['devhost/gallery/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

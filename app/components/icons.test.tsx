@@ -1,0 +1,77 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Icon } from './icon';
+import { Glyphs, ICON_TABLE, iconFor } from './icons';
+
+afterEach(cleanup);
+
+// Every glyph the screens draw, by the code point they name it with.
+const USED = [
+  [0xe800, 'person: login action, profile button, avatars without a picture'],
+  [0xe801, 'notification kind'],
+  [0xe802, 'bottom bar: Agenda'],
+  [0xe803, 'summary panel close'],
+  [0xe804, 'more menu: Info'],
+  [0xe806, 'notification kind'],
+  [0xe808, 'notification kind'],
+  [0xe80b, 'password shown'],
+  [0xe80c, 'password hidden; view attachment'],
+  [0xe811, 'notification kind'],
+  [0xe812, 'notification kind'],
+  [0xe814, 'back buttons'],
+  [0xe817, 'app bar: events'],
+  [0xe819, 'bottom bar: People'],
+  [0xe81a, 'bottom bar: Networking; chat action'],
+  [0xe81b, 'search buttons'],
+  [0xe81c, 'attachment busy'],
+  [0xe81f, 'points; more menu: Leaderboard; Activity score'],
+  [0xe821, 'Edit your profile'],
+  [0xe822, 'Log out'],
+  [0xe823, 'bottom bar: More'],
+  [0xe825, 'download attachment'],
+  [0xe826, 'more menu: Media'],
+  [0xe828, 'media card: Summary'],
+  [0xe82a, 'Open media'],
+  [0xe82b, 'bottom bar: Notifications'],
+  [0xe82c, 'bottom bar: Social Feed'],
+  [0xe832, 'top scorer crown'],
+  [0xf160, 'Sort By'],
+] as const;
+
+describe('icon table', () => {
+  const cases = USED.map(([codePoint, use]) => ({
+    hex: codePoint.toString(16).toUpperCase(),
+    codePoint,
+    use,
+  }));
+
+  it.each(cases)('0x$hex has an icon ($use)', ({ codePoint }) => {
+    const { container } = render(<Icon codePoint={codePoint} size={32} color={0xff1c1c1b} />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('width')).toBe('32');
+    expect(svg.getAttribute('data-icon')).toBe(iconFor(codePoint).name);
+    expect(svg.style.color).toBe('rgba(28, 28, 27, 1)');
+    expect(svg.children.length).toBeGreaterThan(0);
+  });
+
+  it('gives each glyph its own name and picture, and refuses code points it does not know', () => {
+    const names = ICON_TABLE.map((entry) => entry.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(new Set(ICON_TABLE.map((entry) => entry.node)).size).toBe(ICON_TABLE.length);
+    expect(Glyphs.back).toBe(0xe814);
+    expect(() => iconFor(0xe805)).toThrow(/0xE805/);
+  });
+
+  it('is hidden from assistive technology unless it is given a label', () => {
+    const { container } = render(
+      <>
+        <Icon codePoint={Glyphs.search} />
+        <Icon codePoint={Glyphs.search} label="Search" />
+      </>,
+    );
+    const [plain, labelled] = [...container.querySelectorAll('svg')];
+    expect(plain?.getAttribute('aria-hidden')).toBe('true');
+    expect(labelled?.getAttribute('aria-label')).toBe('Search');
+    expect(labelled?.getAttribute('aria-hidden')).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+// The app's glyphs, named by the code points of the edition icon font, drawn with lucide icons
+// of the same meaning. Every glyph a screen shows is looked up here.
+
+import {
+  ArrowDownWideNarrow,
+  ArrowLeft,
+  Bell,
+  CalendarClock,
+  CalendarDays,
+  CirclePlay,
+  Crown,
+  Download,
+  Ellipsis,
+  ExternalLink,
+  Eye,
+  EyeOff,
+  Gamepad2,
+  Hourglass,
+  Info,
+  LogOut,
+  Megaphone,
+  MessageSquare,
+  MessagesSquare,
+  MonitorPlay,
+  Newspaper,
+  ScrollText,
+  Search,
+  Trophy,
+  User,
+  UserPen,
+  Users,
+  Video,
+  X,
+} from 'lucide';
+
+/** An icon as lucide gives it: SVG elements in a 24 × 24 box, drawn with strokes. */
+export type IconNode = ReadonlyArray<
+  readonly [tag: string, attrs: Record<string, string | number | undefined>]
+>;
+
+export interface IconEntry {
+  codePoint: number;
+  name: string;
+  node: IconNode;
+}
+
+const TABLE = [
+  [0xe800, 'person', User],
+  [0xe801, 'message', MessageSquare],
+  [0xe802, 'agenda', CalendarClock],
+  [0xe803, 'close', X],
+  [0xe804, 'info', Info],
+  [0xe806, 'play', CirclePlay],
+  [0xe808, 'game', Gamepad2],
+  // Shown while the password is visible: a tap hides it.
+  [0xe80b, 'eyeOff', EyeOff],
+  [0xe80c, 'eye', Eye],
+  [0xe811, 'video', Video],
+  [0xe812, 'announcement', Megaphone],
+  [0xe814, 'back', ArrowLeft],
+  [0xe817, 'events', CalendarDays],
+  [0xe819, 'people', Users],
+  [0xe81a, 'chat', MessagesSquare],
+  [0xe81b, 'search', Search],
+  [0xe81c, 'busy', Hourglass],
+  [0xe81f, 'points', Trophy],
+  [0xe821, 'editProfile', UserPen],
+  [0xe822, 'logout', LogOut],
+  [0xe823, 'more', Ellipsis],
+  [0xe825, 'download', Download],
+  [0xe826, 'media', MonitorPlay],
+  [0xe828, 'summary', ScrollText],
+  [0xe82a, 'openExternal', ExternalLink],
+  [0xe82b, 'notifications', Bell],
+  [0xe82c, 'socialFeed', Newspaper],
+  [0xe832, 'crown', Crown],
+  [0xf160, 'sort', ArrowDownWideNarrow],
+] as const satisfies ReadonlyArray<readonly [number, string, IconNode]>;
+
+export type GlyphName = (typeof TABLE)[number][1];
+
+/** Every glyph, in code point order. */
+export const ICON_TABLE: readonly IconEntry[] = TABLE.map(([codePoint, name, node]) => ({
+  codePoint,
+  name,
+  node,
+}));
+
+const BY_CODE_POINT: ReadonlyMap<number, IconEntry> = new Map(
+  ICON_TABLE.map((entry) => [entry.codePoint, entry]),
+);
+
+/** Code points by name, for code that reads better with words: `Glyphs.back` is 0xE814. */
+export const Glyphs = Object.fromEntries(
+  TABLE.map(([codePoint, name]) => [name, codePoint]),
+) as Record<GlyphName, number>;
+
+/** The icon of a code point; an unknown code point is a programming fault. */
+export function iconFor(codePoint: number): IconEntry {
+  const entry = BY_CODE_POINT.get(codePoint);
+  if (!entry) {
+    throw new RangeError(`No icon for code point 0x${codePoint.toString(16).toUpperCase()}`);
+  }
+  return entry;
+}

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { startGallery, type Gallery } from '../devhost/gallery/serve';
+
+const SHOTS = 'test-results/gallery';
+const EDITIONS = [
+  { name: 'com.quarn.alder', primary: 'rgb(46, 125, 50)' },
+  { name: 'com.quarn.birch', primary: undefined },
+] as const;
+
+let gallery: Gallery;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  gallery = await startGallery({ port: 0 });
+});
+
+test.afterAll(async () => {
+  await gallery.close();
+});
+
+async function open(page: Page, edition: string): Promise<void> {
+  await page.goto(`${gallery.url}?edition=${edition}`);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const box = async (page: Page, selector: string) => {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} is not on screen`);
+  return b;
+};
+
+async function tap(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+for (const edition of EDITIONS) {
+  test(`components and overlays in ${edition.name}`, async ({ page }) => {
+    await open(page, edition.name);
+
+    // The whole page at once: the column is as tall as its content.
+    const height = await page.locator('.gallery').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width: 390, height });
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-components.png` });
+
+    const primary = await page
+      .locator('.swatch span')
+      .nth(4)
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    if (edition.primary) expect(primary).toBe(edition.primary);
+    const reload = page.getByRole('button', { name: 'Reload', exact: true }).first();
+    expect(await reload.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(primary);
+
+    // The fields open in their error state; the checkbox follows its owner.
+    await expect(page.getByRole('alert')).toHaveText([
+      'Please provide valid email address.',
+      'Password is required.',
+    ]);
+    const password = page.locator('input[aria-label="PASSWORD"]');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toHaveAttribute('autocorrect', 'off');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await password.fill('secret');
+    await expect(page.getByRole('alert')).toHaveText(['Please provide valid email address.']);
+    const search = page.locator('input[aria-label="SEARCH"]');
+    await search.press('Enter');
+    await expect(page.getByText('Submitted: "keynote"')).toBeVisible();
+
+    // Dashes of 3 every 5 from 2: none in a box of 2, two in 10, four in 20.
+    const dashes = await page.locator('.dashes > div').evaluateAll((cells) =>
+      cells.map((cell) => {
+        const line = cell.firstElementChild as HTMLElement;
+        const top = line.getBoundingClientRect().top;
+        return [...line.children].map((d) => {
+          const r = d.getBoundingClientRect();
+          return [r.top - top, r.height, r.width];
+        });
+      }),
+    );
+    expect(dashes).toEqual([
+      [],
+      [
+        [2, 3, 1],
+        [7, 3, 1],
+      ],
+      [
+        [2, 3, 1],
+        [7, 3, 1],
+        [12, 3, 1],
+        [17, 3, 1],
+      ],
+    ]);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator('.gallery').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+
+    // Toasts: rows 60 apart from 10, 320 wide, centred.
+    await tap(page, 'Three toasts');
+    await page.waitForTimeout(700);
+    const toasts = await page.locator('[role="status"]').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [Math.round(r.top), Math.round(r.left), Math.round(r.width)];
+      }),
+    );
+    expect(toasts).toEqual([
+      [10, 35, 320],
+      [70, 35, 320],
+      [130, 35, 320],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-toasts.png` });
+
+    // Snack bar at the bottom, on the primary colour, with its "OK".
+    await tap(page, 'Snack bar');
+    const bar = page.locator('.snack-bar');
+    await expect(bar).toBeVisible();
+    expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(primary);
+    await expect(bar.getByRole('button', { name: 'OK' })).toBeVisible();
+    const barBox = await box(page, '.snack-bar');
+    expect(Math.round(barBox.y + barBox.height)).toBe(844);
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-snack-bar.png` });
+    await bar.getByRole('button', { name: 'OK' }).click();
+    await expect(bar).toHaveCount(0);
+
+    // Modal: 80% of the width, centred, fully faded in after 300 ms.
+    await tap(page, 'Modal');
+    await page.waitForTimeout(400);
+    const dialog = await box(page, '[role="dialog"]');
+    expect(Math.round(dialog.width)).toBe(312);
+    expect(Math.round(dialog.x)).toBe(39);
+    expect(dialog.height).toBeLessThanOrEqual(422);
+    await expect(page.getByRole('dialog').getByRole('heading')).toHaveText('Login failed');
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-modal.png` });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Loader: a 120 × 120 picture in the middle of a veil over everything.
+    await page.waitForTimeout(5500);
+    await tap(page, 'Loader (3 s)');
+    const veil = await box(page, '[role="progressbar"]');
+    expect([veil.x, veil.y, veil.width, veil.height]).toEqual([0, 0, 390, 844]);
+    const logo = await box(page, '[role="progressbar"] img');
+    expect([logo.width, logo.height, logo.x + 60, logo.y + 60]).toEqual([120, 120, 195, 422]);
+    expect(
+      await page
+        .locator('[role="progressbar"] img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-loader.png` });
+    await expect(page.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 4000 });
+  });
+}
