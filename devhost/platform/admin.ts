@@ -1,0 +1,152 @@
+// The admin side of the platform, for tests and the device page: reset, faults, pushes,
+// who is online, and what the servers received. In-process as an object, over HTTP on
+// admin.localhost.
+import type { FastifyInstance } from 'fastify';
+import type { PlatformContext } from './context';
+import type { Fault, FaultSpec } from './faults';
+import { validateFault } from './faults';
+import { sendJson } from './http';
+import { sendPush, type PushInput } from './messaging';
+import type { DeviceRegistration, PushRecord, Received } from './records';
+
+export interface PlatformAdmin {
+  /** Everything back to the seed (times counted from now), faults cleared. */
+  reset(): void;
+  addFault(spec: FaultSpec): Fault;
+  /** Clears one fault, or all without an id; true when something was cleared. */
+  clearFault(id?: number): boolean;
+  faults(): Fault[];
+  sendPush(input: PushInput): PushRecord[];
+  /** The outbox, or the pushes after the one with id `since`. */
+  pushes(since?: number): PushRecord[];
+  onPush(listener: (push: PushRecord) => void): () => void;
+  setOnline(userIds: readonly string[]): void;
+  online(): string[];
+  received(): Received;
+  devices(): DeviceRegistration[];
+  /** Ends every session, as when they expire: pages then redirect to the sign-in page. */
+  dropSessions(): void;
+}
+
+export function createAdmin(ctx: PlatformContext): PlatformAdmin {
+  const { store, faults } = ctx;
+  return {
+    reset() {
+      faults.clear();
+      store.reset();
+    },
+    addFault: (spec) => faults.add(spec),
+    clearFault: (id) => faults.clear(id),
+    faults: () => faults.all(),
+    sendPush: (input) => sendPush(store, input),
+    pushes: (since = 0) => store.pushes.filter((p) => p.id > since),
+    onPush: (listener) => store.onPush(listener),
+    setOnline(userIds) {
+      store.online = new Set(userIds);
+    },
+    online: () => [...store.online],
+    received: () => structuredClone(store.received),
+    devices: () => structuredClone([...store.devices.values()]),
+    dropSessions() {
+      store.sessions.clear();
+    },
+  };
+}
+
+function isPushInput(value: unknown): value is PushInput {
+  if (!value || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  const optionalText = (k: string) => v[k] === undefined || typeof v[k] === 'string';
+  const dataOk =
+    v.data === undefined ||
+    (typeof v.data === 'object' &&
+      v.data !== null &&
+      Object.values(v.data).every((x) => typeof x === 'string'));
+  return (
+    typeof v.title === 'string' &&
+    typeof v.body === 'string' &&
+    ['token', 'eventId', 'userId', 'threadId'].every(optionalText) &&
+    dataOk
+  );
+}
+
+export async function adminHost(app: FastifyInstance, admin: PlatformAdmin): Promise<void> {
+  // Only tools call the admin API: a request from a web page (it carries an Origin) is refused.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== undefined || request.headers['sec-fetch-site'] !== undefined) {
+      return sendJson(reply, 403, { error: 'The admin API is not for web pages' });
+    }
+  });
+
+  app.post('/reset', async (_request, reply) => {
+    admin.reset();
+    return sendJson(reply, 200, { status: 'reset' });
+  });
+
+  app.get('/faults', async (_request, reply) => sendJson(reply, 200, admin.faults()));
+  app.post('/faults', async (request, reply) => {
+    const problem = validateFault(request.body as FaultSpec);
+    if (problem) return sendJson(reply, 400, { error: problem });
+    return sendJson(reply, 201, admin.addFault(request.body as FaultSpec));
+  });
+  app.delete('/faults', async (_request, reply) => {
+    admin.clearFault();
+    return sendJson(reply, 200, { status: 'cleared' });
+  });
+  app.delete<{ Params: { id: string } }>('/faults/:id', async (request, reply) => {
+    const cleared = admin.clearFault(Number(request.params.id));
+    return cleared
+      ? sendJson(reply, 200, { status: 'cleared' })
+      : sendJson(reply, 404, { error: 'No such fault' });
+  });
+
+  app.get('/pushes', async (request, reply) => {
+    const since = Number((request.query as Record<string, string>).since ?? 0);
+    return sendJson(reply, 200, admin.pushes(Number.isFinite(since) ? since : 0));
+  });
+  app.post('/pushes', async (request, reply) => {
+    if (!isPushInput(request.body)) {
+      return sendJson(reply, 400, {
+        error: 'send {title, body} and optionally token, eventId, userId, threadId, data',
+      });
+    }
+    return sendJson(reply, 201, admin.sendPush(request.body));
+  });
+  // A stream of pushes as server-sent events: the outbox after `since`, then each new one.
+  app.get('/pushes/stream', async (request, reply) => {
+    const since = Number((request.query as Record<string, string>).since ?? 0);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    const write = (push: PushRecord) =>
+      raw.write(`id: ${push.id}\nevent: push\ndata: ${JSON.stringify(push)}\n\n`);
+    admin.pushes(Number.isFinite(since) ? since : 0).forEach(write);
+    const unsubscribe = admin.onPush(write);
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), 15_000);
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      unsubscribe();
+    });
+  });
+
+  app.get('/online', async (_request, reply) => sendJson(reply, 200, admin.online()));
+  app.put('/online', async (request, reply) => {
+    const ids = (request.body as Record<string, unknown> | undefined)?.userIds;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+      return sendJson(reply, 400, { error: 'send {userIds: [...]}' });
+    }
+    admin.setOnline(ids);
+    return sendJson(reply, 200, admin.online());
+  });
+
+  app.get('/received', async (_request, reply) => sendJson(reply, 200, admin.received()));
+  app.get('/devices', async (_request, reply) => sendJson(reply, 200, admin.devices()));
+  app.delete('/sessions', async (_request, reply) => {
+    admin.dropSessions();
+    return sendJson(reply, 200, { status: 'dropped' });
+  });
+}

@@ -1,0 +1,58 @@
+// Date texts as the platform writes them, and display helpers for its pages.
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD HH:MM:SS", the UTC wall clock. */
+export function platformDate(date: Date | undefined): string | null {
+  if (!date) return null;
+  return (
+    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
+  );
+}
+
+export function addMinutes(base: Date, minutes: number): Date {
+  return new Date(base.getTime() + minutes * 60_000);
+}
+
+export function formatTime(date: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' }).format(
+    date,
+  );
+}
+
+export function formatDay(date: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+  }).format(date);
+}
+
+export function formatDate(date: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(date);
+}
+
+export function dayKey(date: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(date);
+}
+
+export function formatRange(start: Date, end: Date, timeZone: string): string {
+  return `${formatDate(start, timeZone)} – ${formatDate(end, timeZone)}`;
+}
+
+export type TimeStatus = 'unscheduled' | 'pending' | 'live' | 'finished';
+
+/** Where "now" stands against an optional window: the platform's own availability rule. */
+export function timeStatus(start: Date | undefined, end: Date | undefined, now: Date): TimeStatus {
+  if (!start && !end) return 'unscheduled';
+  if (start && now < start) return 'pending';
+  if (end && now >= end) return 'finished';
+  return 'live';
+}
