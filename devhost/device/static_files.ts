@@ -1,0 +1,85 @@
+// Files of a folder served as they are, except the pages that get the device configuration.
+// A request path never leaves its folder.
+import { readFile, stat } from 'node:fs/promises';
+import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.env': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export function contentType(path: string): string {
+  // A dot file such as ".env" has no extension of its own.
+  const ext = extname(path).toLowerCase() || basename(path).toLowerCase();
+  return TYPES[ext] ?? 'application/octet-stream';
+}
+
+/** The file under root that a URL path names, or undefined when it would leave root. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '');
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = resolve(root);
+  const file = resolve(join(base, decoded));
+  const rel = relative(base, file);
+  if (rel.startsWith('..') || isAbsolute(rel)) return undefined;
+  return file;
+}
+
+export async function readFileInside(
+  root: string,
+  urlPath: string,
+): Promise<{ path: string; bytes: Buffer } | undefined> {
+  const path = resolveInside(root, urlPath);
+  if (!path) return undefined;
+  try {
+    const s = await stat(path);
+    if (!s.isFile()) return undefined;
+    return { path, bytes: await readFile(path) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** JSON that can stand inside a <script> element. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * Puts the device configuration into a page as its first script. It is never served as a
+ * script file of its own: another site could include that and read it.
+ */
+export function injectConfig(html: string, config: unknown): string {
+  const tag = `<script>window.__DEVICE__ = Object.freeze(${scriptJson(config)});</script>`;
+  const m = /<head\b[^>]*>/i.exec(html);
+  if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
+  return tag + html;
+}

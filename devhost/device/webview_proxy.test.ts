@@ -1,0 +1,315 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevice, type DeviceHost } from './server';
+import { call, closedPort, tinyServer, type TinyServer } from './test_support';
+import { injectShim, mergeCookies, SHIM_PATH } from './webview_proxy';
+
+let platform: TinyServer;
+let device: DeviceHost;
+let demo: string;
+let api: string;
+
+beforeAll(async () => {
+  platform = await tinyServer((req, res) => {
+    const host = String(req.headers.host);
+    if (req.url === '/v1/app/users/login') {
+      res.writeHead(200, [
+        ['content-type', 'application/json'],
+        ['set-cookie', 'session=sess-1; Path=/; Domain=demo.localhost; HttpOnly'],
+        ['set-cookie', 'pref=a; Path=/'],
+      ]);
+      res.end('{"user_id":"u1","link":"http://demo.localhost/x"}');
+      return;
+    }
+    if (req.url === '/go-login') {
+      res.writeHead(302, { location: 'http://demo.localhost/login?next=%2Fagenda' });
+      res.end();
+      return;
+    }
+    if (req.url === '/go-relative') {
+      res.writeHead(302, { location: '/login' });
+      res.end();
+      return;
+    }
+    if (req.url === '/data.json') {
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': 'http://demo.localhost',
+      });
+      res.end('{"avatar":"http:\\/\\/assets.demo.localhost\\/a.png"}');
+      return;
+    }
+    if (req.url === '/picture.png') {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.from([137, 80, 78, 71, 0, 255]));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' });
+    res.end(
+      `<!DOCTYPE html><html><head><title>t</title><script>var api = "http://api.demo.localhost/v1";</script></head>` +
+        `<body data-host="${host}"><a href="http://demo.localhost/agenda?webview=true">a</a>` +
+        `<img src="//assets.demo.localhost/i.png"><a href="http://demo.localhost.evil.example/">x</a>` +
+        `<a href="http://other.example/">o</a></body></html>`,
+    );
+  });
+  device = await startDevice({ platformPort: platform.port });
+  demo = `demo.webview.localhost:${device.port}`;
+  api = `api.demo.webview.localhost:${device.port}`;
+});
+
+afterAll(async () => {
+  await device.close();
+  await platform.close();
+});
+
+beforeEach(async () => {
+  await device.webview.clear();
+});
+
+/** What the app's frame would request for a load command. */
+async function loadThrough(request: Record<string, unknown>): Promise<ReturnType<typeof call>> {
+  const { src } = (await call(device, '/__device/webview/load', { json: request })).json<{
+    src: string;
+  }>();
+  const u = new URL(src);
+  return call(device, u.pathname + u.search, {
+    host: u.host,
+    token: false,
+    headers: {
+      'sec-fetch-dest': 'iframe',
+      'sec-fetch-site': 'cross-site',
+      referer: `${device.appOrigin}/`,
+    },
+  });
+}
+
+function page(
+  path: string,
+  headers: Record<string, string> = {},
+  host = demo,
+): ReturnType<typeof call> {
+  return call(device, path, {
+    host,
+    token: false,
+    headers: { 'sec-fetch-dest': 'iframe', ...headers },
+  });
+}
+
+describe('the web view keeps its cookies to itself', () => {
+  it('performs the first request as described, keeps its cookies, and passes none to the browser', async () => {
+    const res = await loadThrough({
+      method: 'POST',
+      url: 'http://api.demo.localhost/v1/app/users/login',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: 'given=1; Secure; SameSite=Lax',
+        'X-Apikey': 'k',
+      },
+      body: Buffer.from('email=a&password=b').toString('base64'),
+    });
+    const sent = platform.received.at(-1);
+    expect(sent).toMatchObject({ method: 'POST', url: '/v1/app/users/login' });
+    expect(sent?.body.toString()).toBe('email=a&password=b');
+    expect(sent?.headers).toMatchObject({
+      host: 'api.demo.localhost',
+      'x-apikey': 'k',
+      cookie: 'given=1; Secure; SameSite=Lax',
+    });
+    expect(res.headers['set-cookie']).toBeUndefined();
+    expect(res.text).not.toContain('sess-1');
+    // A JSON answer is a text page with the shim, as a web view shows it.
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.text).toContain(`<script src="${SHIM_PATH}"></script>`);
+    expect(res.text).toContain('{&#34;user_id&#34;:&#34;u1&#34;');
+
+    // The jar sends its cookies with the next pages, merged with the page's own.
+    await page('/agenda', { cookie: 'cookie_consent=yes; session=forged' });
+    expect(platform.received.at(-1)?.headers.cookie).toBe('session=sess-1; cookie_consent=yes');
+    await page('/v1/other', {}, api);
+    expect(platform.received.at(-1)?.headers.cookie).toBe('session=sess-1; pref=a');
+
+    // Cleared: nothing is sent any more.
+    expect((await call(device, '/__device/webview/clear', { method: 'POST' })).json()).toEqual({
+      cleared: true,
+    });
+    await page('/agenda');
+    expect(platform.received.at(-1)?.headers.cookie).toBeUndefined();
+  });
+
+  it('uses a load only once, and only for its own address', async () => {
+    const { src } = (
+      await call(device, '/__device/webview/load', {
+        json: {
+          method: 'POST',
+          url: 'http://demo.localhost/first',
+          body: Buffer.from('a=1').toString('base64'),
+        },
+      })
+    ).json<{ src: string }>();
+    const u = new URL(src);
+    const mark = u.search;
+    await page(`/other${mark}`);
+    expect(platform.received.at(-1)).toMatchObject({ method: 'GET', url: '/other' });
+    await page(u.pathname + mark);
+    // The wrong address used up the load: this is a plain page request now.
+    expect(platform.received.at(-1)).toMatchObject({ method: 'GET', url: '/first' });
+  });
+});
+
+describe('pages stay inside the web view', () => {
+  it('rewrites platform addresses in pages and puts the shim first', async () => {
+    const res = await page('/home');
+    const p = device.port;
+    expect(res.text).toMatch(
+      /^<!DOCTYPE html><html><head><script src="\/__webview\/shim\.js"><\/script><title>/,
+    );
+    expect(res.text).toContain(`href="http://demo.webview.localhost:${p}/agenda?webview=true"`);
+    expect(res.text).toContain(`src="//assets.demo.webview.localhost:${p}/i.png"`);
+    expect(res.text).toContain(`"http://api.demo.webview.localhost:${p}/v1"`);
+    // Look-alike and foreign hosts stay as they are.
+    expect(res.text).toContain('href="http://demo.localhost.evil.example/"');
+    expect(res.text).toContain('href="http://other.example/"');
+    expect(res.text).toContain('data-host="demo.localhost"');
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    expect(res.headers['content-security-policy']).toBe(`frame-ancestors ${device.appOrigin}`);
+  });
+
+  it.each([
+    ['/go-login', `http://demo.webview.localhost:PORT/login?next=%2Fagenda`],
+    ['/go-relative', `http://demo.webview.localhost:PORT/login`],
+  ])('rewrites the redirect of %s', async (path, location) => {
+    const res = await page(path);
+    expect(res.status).toBe(302);
+    expect(res.headers.location).toBe(location.replace('PORT', String(device.port)));
+  });
+
+  it('rewrites JSON for the page and CORS answers, and passes binary bodies untouched', async () => {
+    const json = await page('/data.json', { 'sec-fetch-dest': 'empty' });
+    expect(json.text).toBe(
+      `{"avatar":"http:\\/\\/assets.demo.webview.localhost:${device.port}\\/a.png"}`,
+    );
+    expect(json.headers['access-control-allow-origin']).toBe(
+      `http://demo.webview.localhost:${device.port}`,
+    );
+    const png = await page('/picture.png', { 'sec-fetch-dest': 'image' });
+    expect(png.bytes).toEqual(Buffer.from([137, 80, 78, 71, 0, 255]));
+  });
+
+  it('serves the shim with the app origin it speaks to', async () => {
+    const res = await page(SHIM_PATH, { 'sec-fetch-dest': 'script' });
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.text).toContain(`"appOrigin":"${device.appOrigin}"`);
+    expect(res.text).not.toContain(device.token);
+  });
+});
+
+describe('another site cannot drive the web view', () => {
+  it.each([
+    [
+      'a form of another site',
+      'POST',
+      { 'sec-fetch-site': 'cross-site', origin: 'http://evil.example' },
+      403,
+    ],
+    ['a link with no referrer', 'GET', { 'sec-fetch-site': 'cross-site' }, 403],
+    [
+      'a link of another site',
+      'GET',
+      { 'sec-fetch-site': 'same-site', referer: 'http://evil.localhost/x' },
+      403,
+    ],
+    [
+      'a picture posted from another site',
+      'POST',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' },
+      403,
+    ],
+    ['the app', 'GET', { 'sec-fetch-site': 'cross-site', referer: 'APP/' }, 200],
+    [
+      'a sibling web-view page',
+      'POST',
+      { 'sec-fetch-site': 'same-site', origin: 'http://assets.demo.webview.localhost:PORT' },
+      200,
+    ],
+    ['the page itself', 'POST', { 'sec-fetch-site': 'same-origin' }, 200],
+    [
+      'a picture on another site',
+      'GET',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-dest': 'image' },
+      200,
+    ],
+  ])('%s', async (_what, method, headers, status) => {
+    const h = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [
+        k,
+        v.replace('APP', device.appOrigin).replace('PORT', String(device.port)),
+      ]),
+    );
+    const before = platform.received.length;
+    const res = await call(device, '/settings/save', {
+      method,
+      body: method === 'POST' ? Buffer.from('name=x') : undefined,
+      host: demo,
+      token: false,
+      headers: { 'sec-fetch-dest': 'iframe', ...h },
+    });
+    expect(res.status).toBe(status);
+    expect(platform.received.length).toBe(status === 403 ? before : before + 1);
+  });
+});
+
+describe('a page that cannot be loaded reports why, as a web view does', () => {
+  it.each([[{ offline: true }, -2, 'net::ERR_INTERNET_DISCONNECTED']])(
+    '%j',
+    async (settings, code, message) => {
+      device.updateSettings(settings);
+      try {
+        const res = await page('/agenda');
+        expect(res.status).toBe(502);
+        expect(res.text).toContain(
+          `content="{&#34;code&#34;:${code},&#34;message&#34;:&#34;${message}&#34;}"`,
+        );
+        expect(res.text).toContain(`<script src="${SHIM_PATH}"></script>`);
+      } finally {
+        device.updateSettings({ offline: false });
+      }
+    },
+  );
+
+  it('refused: the platform is down', async () => {
+    const down = await startDevice({ platformPort: await closedPort() });
+    try {
+      const res = await call(down, '/x', {
+        host: `demo.webview.localhost:${down.port}`,
+        token: false,
+        headers: { 'sec-fetch-dest': 'iframe' },
+      });
+      expect(res.text).toContain('net::ERR_CONNECTION_REFUSED');
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [['a=1; Secure; SameSite=Lax', 'a=2; b=3', 'b=4; c=5'], 'a=1; Secure; SameSite=Lax; b=3; c=5'],
+    [[undefined, '', 'x=1'], 'x=1'],
+    [[undefined, undefined], ''],
+  ])('mergeCookies(%j)', (headers, expected) => {
+    expect(mergeCookies(...headers)).toBe(expected);
+  });
+
+  it.each([
+    [
+      '<html><head lang="x"><title>',
+      '<html><head lang="x"><script src="/__webview/shim.js"></script><title>',
+    ],
+    [
+      '<!doctype html><html><body>',
+      '<!doctype html><html><script src="/__webview/shim.js"></script><body>',
+    ],
+    ['<p>bare</p>', '<script src="/__webview/shim.js"></script><p>bare</p>'],
+  ])('injectShim(%j)', (html, expected) => {
+    expect(injectShim(html)).toBe(expected);
+  });
+});

@@ -1,0 +1,417 @@
+// The web view's page proxy. Pages are shown on web-view origins of their own (see
+// webview_hosts); the web view's cookie jar is kept here and never reaches the browser; every
+// HTML page gets the shim that speaks to the app; platform addresses in pages, redirects and
+// CORS answers are turned into web-view addresses, so that navigation stays inside.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CookieJar } from 'tough-cookie';
+import {
+  DestinationRefused,
+  NetworkFailure,
+  webViewError,
+  type Dialer,
+  type DialResponse,
+} from './dialer';
+import type { Redactor } from './redact';
+import type { WebViewHosts } from './webview_hosts';
+
+export const SHIM_PATH = '/__webview/shim.js';
+const LOAD_PARAM = '__wvload';
+const LOAD_TTL_MS = 120_000;
+const TIMEOUT_MS = 60_000;
+const MAX_BODY = 64 * 1024 * 1024;
+const SHIM_SOURCE = readFileSync(new URL('./page/webview_shim.js', import.meta.url), 'utf8');
+
+/** The first request of a web view, as the app describes it. */
+export interface LoadRequest {
+  url: URL;
+  method: string;
+  headers: Array<[string, string]>;
+  body: Buffer | undefined;
+}
+
+interface PendingLoad extends LoadRequest {
+  expires: number;
+}
+
+// Hop-by-hop and per-connection headers, and what the proxy sets itself.
+const DROP_REQUEST = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'cookie',
+  'accept-encoding',
+  'content-length',
+  'origin',
+  'referer',
+  'x-device-token',
+]);
+const DROP_RESPONSE = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'set-cookie',
+  'x-frame-options',
+]);
+const DOCUMENT_DESTS = new Set(['document', 'iframe', 'frame']);
+// Loads that cannot change anything or be read by another site.
+const PASSIVE_DESTS = new Set(['image', 'font', 'video', 'audio']);
+const TEXT_TYPES =
+  /^(text\/html|application\/xhtml\+xml|text\/css|(text|application)\/(x-)?javascript|application\/json|text\/json)\b/i;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function cookieNames(header: string): Set<string> {
+  const names = new Set<string>();
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0) names.add(part.slice(0, eq).trim());
+  }
+  return names;
+}
+
+/**
+ * Joins Cookie headers. The first one is sent as it was given; later ones add only cookies
+ * of names not sent yet.
+ */
+export function mergeCookies(...headers: Array<string | undefined>): string {
+  const seen = new Set<string>();
+  const parts: string[] = [];
+  for (const header of headers) {
+    if (!header?.trim()) continue;
+    if (parts.length === 0) {
+      parts.push(header.trim());
+      for (const n of cookieNames(header)) seen.add(n);
+      continue;
+    }
+    for (const part of header.split(';')) {
+      const p = part.trim();
+      const eq = p.indexOf('=');
+      const name = eq > 0 ? p.slice(0, eq).trim() : p;
+      if (!p || seen.has(name)) continue;
+      seen.add(name);
+      parts.push(p);
+    }
+  }
+  return parts.join('; ');
+}
+
+/** Inserts the shim as the first script of a page. */
+export function injectShim(html: string): string {
+  const tag = `<script src="${SHIM_PATH}"></script>`;
+  for (const re of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
+    const m = re.exec(html);
+    if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
+  }
+  return tag + html;
+}
+
+export class WebViewProxy {
+  private jar = new CookieJar();
+  private readonly pending = new Map<string, PendingLoad>();
+  private readonly shim: string;
+
+  constructor(
+    private readonly hosts: WebViewHosts,
+    private readonly dialer: Dialer,
+    private readonly redactor: Redactor,
+    private readonly appOrigin: string,
+    private readonly log: (line: string) => void,
+  ) {
+    const proxyToReal: Record<string, string> = {};
+    const realToProxy: Record<string, string> = {};
+    for (const real of dialer.allowedHosts) {
+      const proxy = hosts.proxyHost(real);
+      if (!proxy) continue;
+      proxyToReal[proxy] = real;
+      realToProxy[real] = proxy;
+    }
+    const config = {
+      appOrigin,
+      port: hosts.port,
+      platformPort: hosts.platformPort,
+      proxyToReal,
+      realToProxy,
+    };
+    this.shim = SHIM_SOURCE.replace('/*CONFIG*/ null', JSON.stringify(config));
+  }
+
+  /**
+   * Keeps the first request of a web view and returns the address that the app's frame
+   * loads to perform it. Throws DestinationRefused for an address the bridge may not dial.
+   */
+  load(req: LoadRequest): { id: string; src: string } {
+    this.dialer.destination(req.url);
+    const now = Date.now();
+    for (const [id, p] of this.pending) if (p.expires < now) this.pending.delete(id);
+    const id = randomBytes(12).toString('base64url');
+    this.pending.set(id, { ...req, expires: now + LOAD_TTL_MS });
+    this.redactor.rememberHeaders(req.headers);
+    if (req.body) this.redactor.rememberForm(req.body.toString('utf8'));
+    const src = this.hosts.toProxy(req.url);
+    src.search = `${src.search ? `${src.search}&` : '?'}${LOAD_PARAM}=${id}`;
+    return { id, src: src.href };
+  }
+
+  /** Forgets every cookie of the web view and every load not yet made. */
+  async clear(): Promise<void> {
+    this.jar = new CookieJar();
+    this.pending.clear();
+  }
+
+  /** The jar's cookies for an address, as the platform would get them. Tests read it. */
+  async cookiesFor(url: string): Promise<string> {
+    return this.jar.getCookieString(url);
+  }
+
+  /** Answers one request that arrived on a web-view host. */
+  async handle(req: IncomingMessage, res: ServerResponse, realHost: string): Promise<void> {
+    const path = req.url ?? '/';
+    if (!path.startsWith('/')) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Expected a path');
+      return;
+    }
+    if (path === SHIM_PATH || path.startsWith(`${SHIM_PATH}?`)) {
+      res.writeHead(200, {
+        'content-type': 'text/javascript; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(this.shim);
+      return;
+    }
+    if (!this.fromTrustedSite(req)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The web view serves only the app and its own pages.');
+      return;
+    }
+    const document = DOCUMENT_DESTS.has(String(req.headers['sec-fetch-dest'] ?? ''));
+    let real = new URL(`http://${realHost}${path}`);
+    let load: PendingLoad | undefined;
+    const mark = new RegExp(`[?&]${LOAD_PARAM}=([A-Za-z0-9_-]+)$`).exec(real.search);
+    if (mark) {
+      real = new URL(real.href.replace(mark[0], ''));
+      const pending = this.pending.get(mark[1] ?? '');
+      this.pending.delete(mark[1] ?? '');
+      const target = pending?.url ? new URL(pending.url.href) : undefined;
+      if (target) target.hash = '';
+      if (pending && target?.href === real.href && pending.expires >= Date.now()) load = pending;
+    }
+    let body: Buffer | undefined;
+    try {
+      body = load ? load.body : await readBody(req);
+    } catch (err) {
+      res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end((err as Error).message);
+      return;
+    }
+    const method = load ? load.method : (req.method ?? 'GET');
+    const headers = await this.outgoingHeaders(req, real, load);
+    let answer: DialResponse;
+    try {
+      answer = await this.dialer.send({ method, url: real, headers, body, timeoutMs: TIMEOUT_MS });
+    } catch (err) {
+      this.fail(res, real, err, document);
+      return;
+    }
+    this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
+    await this.respond(res, real, method, answer, document);
+  }
+
+  /**
+   * The proxy holds the web view's session, so another site must not drive it: loads from
+   * elsewhere are served only when they come from the app or from a web-view page.
+   */
+  private fromTrustedSite(req: IncomingMessage): boolean {
+    const site = String(req.headers['sec-fetch-site'] ?? '');
+    if (site === '' || site === 'same-origin' || site === 'none') return true;
+    const dest = String(req.headers['sec-fetch-dest'] ?? '');
+    const method = req.method ?? 'GET';
+    if (PASSIVE_DESTS.has(dest) && (method === 'GET' || method === 'HEAD')) return true;
+    const from = String(req.headers.origin ?? req.headers.referer ?? '');
+    let origin: string;
+    try {
+      origin = new URL(from).origin;
+    } catch {
+      return false;
+    }
+    return origin === this.appOrigin || this.hosts.isProxyOrigin(origin);
+  }
+
+  private async outgoingHeaders(
+    req: IncomingMessage,
+    real: URL,
+    load: PendingLoad | undefined,
+  ): Promise<Array<[string, string]>> {
+    const given = new Set((load?.headers ?? []).map(([n]) => n.toLowerCase()));
+    const out: Array<[string, string]> = [];
+    const raw = req.rawHeaders;
+    for (let i = 0; i + 1 < raw.length; i += 2) {
+      const name = raw[i] ?? '';
+      const lower = name.toLowerCase();
+      if (DROP_REQUEST.has(lower) || given.has(lower)) continue;
+      out.push([name, raw[i + 1] ?? '']);
+    }
+    for (const [name, value] of load?.headers ?? []) {
+      if (name.toLowerCase() !== 'cookie') out.push([name, value]);
+    }
+    out.push(['accept-encoding', 'identity']);
+    for (const name of ['origin', 'referer'] as const) {
+      const value = req.headers[name];
+      if (typeof value !== 'string' || given.has(name)) continue;
+      try {
+        const mapped = this.hosts.toReal(new URL(value));
+        out.push([name, name === 'origin' ? mapped.origin : mapped.href]);
+      } catch {
+        // "null" and other opaque origins are passed on as they are.
+        out.push([name, value]);
+      }
+    }
+    const givenCookie = load?.headers.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
+    const jarCookie = await this.jar.getCookieString(real.href);
+    const browserCookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined;
+    const cookie = mergeCookies(givenCookie, jarCookie, browserCookie);
+    if (cookie) out.push(['cookie', cookie]);
+    return out;
+  }
+
+  private async respond(
+    res: ServerResponse,
+    real: URL,
+    method: string,
+    answer: DialResponse,
+    document: boolean,
+  ): Promise<void> {
+    const headers: Array<[string, string]> = [];
+    for (const [name, value] of Object.entries(answer.headers)) {
+      if (value === undefined) continue;
+      const lower = name.toLowerCase();
+      if (lower === 'set-cookie') {
+        for (const line of Array.isArray(value) ? value : [value]) {
+          this.redactor.rememberCookies(line.split(';')[0]);
+          await this.jar.setCookie(line, real.href, { ignoreError: true });
+        }
+        continue;
+      }
+      if (DROP_RESPONSE.has(lower)) continue;
+      for (const v of Array.isArray(value) ? value : [value])
+        headers.push([lower, this.rewriteHeader(lower, v, real)]);
+    }
+    const type = headerOf(headers, 'content-type');
+    const encoded = !['', 'identity'].includes(headerOf(headers, 'content-encoding').toLowerCase());
+    const utf8 = !/charset=/i.test(type) || /charset="?utf-?8/i.test(type);
+    const isHtml = /^(text\/html|application\/xhtml\+xml)\b/i.test(type);
+    // A web view shows a plain-text or JSON answer as text in a page of its own.
+    const asText =
+      document && !isHtml && /^(text\/plain|application\/json|text\/json)\b/i.test(type);
+    if (document) headers.push(['content-security-policy', `frame-ancestors ${this.appOrigin}`]);
+    const bodiless = method === 'HEAD' || answer.status === 204 || answer.status === 304;
+    if (bodiless || encoded || !utf8 || !(TEXT_TYPES.test(type) || asText)) {
+      res.writeHead(answer.status, headers.flat());
+      answer.body.on('error', () => res.destroy());
+      answer.body.pipe(res);
+      return;
+    }
+    let text: string;
+    try {
+      text = (await answer.read()).toString('utf8');
+    } catch (err) {
+      this.fail(res, real, err, document);
+      return;
+    }
+    if (asText) {
+      text = `<html><head>${`<script src="${SHIM_PATH}"></script>`}</head><body><pre style="word-wrap: break-word; white-space: pre-wrap;">${escapeHtml(text)}</pre></body></html>`;
+      setHeader(headers, 'content-type', 'text/html; charset=utf-8');
+    } else {
+      text = this.hosts.rewriteText(text);
+      if (isHtml) text = injectShim(text);
+    }
+    setHeader(headers, 'content-length', String(Buffer.byteLength(text)));
+    res.writeHead(answer.status, headers.flat());
+    res.end(text);
+  }
+
+  private rewriteHeader(name: string, value: string, real: URL): string {
+    try {
+      if (name === 'location') return this.hosts.toProxy(new URL(value, real)).href;
+      if (name === 'access-control-allow-origin' && value !== '*' && value !== 'null') {
+        return this.hosts.toProxy(new URL(value)).origin;
+      }
+      if (name === 'link' || name === 'refresh' || name === 'content-location') {
+        return this.hosts.rewriteText(value);
+      }
+    } catch {
+      // Not an address: passed on as it is.
+    }
+    return value;
+  }
+
+  /** A failed page load: a page that reports the error as a web view would. */
+  private fail(res: ServerResponse, real: URL, err: unknown, document: boolean): void {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    let code = -1;
+    let message = 'net::ERR_FAILED';
+    let status = 502;
+    if (err instanceof NetworkFailure) {
+      ({ code, message } = webViewError(err.kind));
+      this.log(`webview ${this.redactor.redact(real.href)} → ${err.kind}: ${err.message}`);
+    } else if (err instanceof DestinationRefused) {
+      message = 'net::ERR_BLOCKED_BY_CLIENT';
+      status = 403;
+      this.log(`webview ${this.redactor.redact(real.href)} refused: ${err.message}`);
+    } else {
+      this.log(
+        `webview ${this.redactor.redact(real.href)} failed: ${this.redactor.redact(String(err))}`,
+      );
+    }
+    if (!document) {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end(message);
+      return;
+    }
+    const meta = escapeHtml(JSON.stringify({ code, message }));
+    const page =
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="device-webview-error" content="${meta}">` +
+      `<script src="${SHIM_PATH}"></script><title>Web page not available</title></head><body>` +
+      `<h1>Web page not available</h1><p>The web page at ${escapeHtml(real.href)} could not be loaded because:</p>` +
+      `<p>${escapeHtml(message)}</p></body></html>`;
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `frame-ancestors ${this.appOrigin}`,
+    });
+    res.end(page);
+  }
+}
+
+function headerOf(headers: Array<[string, string]>, name: string): string {
+  return headers.find(([n]) => n === name)?.[1] ?? '';
+}
+
+function setHeader(headers: Array<[string, string]>, name: string, value: string): void {
+  for (let i = headers.length - 1; i >= 0; i--) if (headers[i]?.[0] === name) headers.splice(i, 1);
+  headers.push([name, value]);
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new Error(`A request body may have at most ${MAX_BODY} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  return chunks.length > 0 ? Buffer.concat(chunks) : undefined;
+}
