@@ -46,6 +46,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests run the app's code against the demo platform, so they may start it.
+    files: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // The gallery is a dev view of the app's own components, so it imports them.
     files: ['devhost/gallery/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,5 +1,7 @@
 import type { EventModel } from '../models/event_model';
 import { clock } from '../platform/clock';
+import { platform } from '../platform/index';
+import { ENV_FILE, readConfigFile } from './config_file';
 import { diacriticsData } from './diacritics_data';
 import { shiftLightness } from './hsl';
 import { EventStatus } from './enums';
@@ -41,6 +43,9 @@ function fillDiacriticsMap(): Uint32Array {
   }
   return map;
 }
+
+// The src of the first iframe tag, quoted either way; "." stops at a line end.
+const IFRAME_SOURCE = /<iframe.*?src=["'](.*?)["'].*?>/;
 
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
@@ -119,9 +124,56 @@ export class Functions {
     return postfixDay(n);
   }
 
+  /**
+   * Competition ranks of scores ordered highest first: equal scores share the rank of the first
+   * of them, the next score takes its own position (90, 70, 70, 40 → 1, 2, 2, 4).
+   */
+  static setRanks(scores: readonly number[]): number[] {
+    const ranks: number[] = [];
+    for (let i = 0; i < scores.length; i++) {
+      const previous = ranks[i - 1];
+      ranks.push(i > 0 && previous !== undefined && scores[i] === scores[i - 1] ? previous : i + 1);
+    }
+    return ranks;
+  }
+
   /** Milliseconds from now until t; negative when t has passed. */
   static getDurationFromNow(t: Date): number {
     return t.getTime() - clock.now().getTime();
+  }
+
+  /** t is still ahead: now < t. At t itself it is no longer pending. */
+  static isPending(t: Date): boolean {
+    return !TZFunctions.isAfter(clock.now(), t);
+  }
+
+  /**
+   * The file name of a picture record: of the first of the sizes whose variation has one, else
+   * the record's own. "" for none, or for anything malformed on the way.
+   */
+  static readAssetImage(image: unknown, sizes: readonly string[]): string {
+    if (!isJsonObject(image)) return '';
+    const variations = image.variations;
+    if (variations !== undefined && variations !== null) {
+      if (!isJsonObject(variations)) return '';
+      for (const size of sizes) {
+        const variation = variations[size];
+        if (variation === undefined || variation === null) continue;
+        if (!isJsonObject(variation)) return '';
+        const filename = variation.filename;
+        // An empty name is no name: the next size may have one.
+        if (filename === undefined || filename === null || filename === '') continue;
+        return typeof filename === 'string' ? filename : '';
+      }
+    }
+    const own = image.filename;
+    return typeof own === 'string' ? own : '';
+  }
+
+  /** The src of the first iframe tag of an embed code; "" when there is none. */
+  static extractSourceFromIframe(text: string | undefined): string {
+    if (text === undefined) return '';
+    return IFRAME_SOURCE.exec(text)?.[1] ?? '';
   }
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */
@@ -189,5 +241,20 @@ export class Functions {
       folded += Reflect.apply(String.fromCharCode, null, slice) as string;
     }
     return folded;
+  }
+
+  /**
+   * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, read
+   * from ".env" on every call. These credentials ship with the app, so any user can read them.
+   */
+  static async basicAuth(): Promise<string> {
+    const values = await readConfigFile((path) => platform().assets.readText(path), ENV_FILE, [
+      'MESSAGING_SERVER_USER',
+      'MESSAGING_SERVER_PASSWORD',
+    ]);
+    const pair = `${values.get('MESSAGING_SERVER_USER')}:${values.get('MESSAGING_SERVER_PASSWORD')}`;
+    let binary = '';
+    for (const byte of new TextEncoder().encode(pair)) binary += String.fromCharCode(byte);
+    return btoa(binary);
   }
 }

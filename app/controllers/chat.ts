@@ -1,0 +1,121 @@
+// What the app keeps around the platform's chat page: unread chats per registration for the
+// badges, and the private thread just opened from the people screen.
+
+import { signal } from '@preact/signals';
+import { Controller, registry } from '../framework';
+import type { PrivateThreadInfo, UnreadThreadsInfo } from '../requests/chat';
+import { WorkerRequest } from '../requests/run_worker';
+import { Status, type ReqStatus } from '../settings/enums';
+import { globals, requireGlobal } from '../settings/globals';
+import { MinuteTimer } from '../widgets/minute_timer';
+import { NavigationController } from './navigation';
+import { ProjectController } from './project';
+
+/** One registration's entry of the unread-threads answer, checked. */
+interface UnreadEntry {
+  eventUserId: string;
+  count: number;
+}
+
+function unreadEntries(data: unknown): UnreadEntry[] {
+  if (!Array.isArray(data)) throw new TypeError('Unread threads: "data" must be a list.');
+  return data.map((item: unknown, index) => {
+    const entry = (typeof item === 'object' && item !== null ? item : {}) as Record<
+      string,
+      unknown
+    >;
+    const eventUserId = entry.event_user_id;
+    const chats = entry.unread_chats;
+    if (typeof eventUserId !== 'string') {
+      throw new TypeError(`Unread threads: "data[${index}].event_user_id" must be a text.`);
+    }
+    if (!Array.isArray(chats) || !chats.every((id) => typeof id === 'string')) {
+      throw new TypeError(`Unread threads: "data[${index}].unread_chats" must be a list of texts.`);
+    }
+    return { eventUserId, count: chats.length };
+  });
+}
+
+export class ChatController extends Controller {
+  readonly unreadThreadsByEventUser = signal<ReadonlyMap<string, number>>(new Map());
+  readonly isLoadingThreads = signal(false);
+  /** Cleared by the web view's hint action, never set again during the run. */
+  readonly showPermissionHint = signal(true);
+  readonly pendingThreadId = signal('');
+  readonly #threadsWorker = new WorkerRequest({ busy: this.isLoadingThreads });
+
+  override onInit(): void {
+    new MinuteTimer().register('chat', () => this.loadUnreadThreadsIsolate());
+  }
+
+  /** Loads the unread chats of every registration; dropped while signed out or busy. */
+  loadUnreadThreadsIsolate(): void {
+    if (registry.find(NavigationController).status.value !== Status.loggedin) return;
+    if (this.isLoadingThreads.value) return;
+    const url = registry
+      .find(ProjectController)
+      .urlApi(`v1/app/users/${encodeURIComponent(globals.userId)}/unread-threads`);
+    const info: UnreadThreadsInfo = {
+      url: url.href,
+      session: globals.sessionCookie,
+      xapikey: requireGlobal('xApiKey'),
+    };
+    this.#threadsWorker.runStatus<{ data: unknown }>({
+      routine: 'reqGetUnreadThreadCountIsolate',
+      info,
+      onSuccess: (reply) => {
+        // Checked whole first, so that a malformed answer changes no count.
+        for (const { eventUserId, count } of unreadEntries(reply.data)) {
+          const next = new Map(this.unreadThreadsByEventUser.value);
+          next.set(eventUserId, count);
+          this.unreadThreadsByEventUser.value = next;
+        }
+      },
+    });
+  }
+
+  getSelectedUnreadThreadCount(eventUserId: string): number {
+    return this.unreadThreadsByEventUser.value.get(eventUserId) ?? 0;
+  }
+
+  totalUnreads(): number {
+    let total = 0;
+    for (const count of this.unreadThreadsByEventUser.value.values()) total += count;
+    return total;
+  }
+
+  /** Opens (or finds) the private thread with another attendee; the chat page then opens it. */
+  connectPrivateIsolate(
+    callback: (status: ReqStatus) => void,
+    eventSlug: string,
+    otherUserId: string,
+  ): void {
+    const url = registry
+      .find(ProjectController)
+      .url(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
+    const info: PrivateThreadInfo = {
+      url: url.href,
+      session: globals.sessionCookie,
+      uid: otherUserId,
+    };
+    // Not limited here: the people card keeps its own busy flag.
+    new WorkerRequest().runStatus<{ id: unknown }>({
+      routine: 'reqGetPrivateThreadIsolate',
+      info,
+      onSuccess: (reply) => {
+        if (typeof reply.id !== 'string') {
+          throw new TypeError('Private thread: the reply holds no thread id.');
+        }
+        this.pendingThreadId.value = reply.id;
+      },
+      completion: callback,
+    });
+  }
+
+  /** The thread waiting for the chat page, handed out once; none when nothing waits. */
+  get threadId(): string | undefined {
+    const id = this.pendingThreadId.value;
+    this.pendingThreadId.value = '';
+    return id === '' ? undefined : id;
+  }
+}

@@ -1,0 +1,194 @@
+// The signed-in user's events, the events recommended to them, the selected event, and the
+// project texts of the pre-event data.
+
+import { batch, signal } from '@preact/signals';
+import { Controller, registry } from '../framework';
+import type { EventModel } from '../models/event_model';
+import type { PointRuleModel } from '../models/point_rule_model';
+import type { EventUsersData, EventUsersInfo, RecommendsInfo } from '../requests/events';
+import { reqPreEvent } from '../requests/pre_event';
+import { WorkerRequest } from '../requests/run_worker';
+import { EventStatus, type ReqStatus } from '../settings/enums';
+import { Functions } from '../settings/functions';
+import { Globals, globals, requireGlobal } from '../settings/globals';
+import { Storage, type StorageKey } from '../settings/storage';
+import { ProjectController } from './project';
+
+export const SELECTED_EVENT_ID_KEY: StorageKey = 'selectedEventId';
+export const EVENTS_AND_USERS_KEY: StorageKey = 'eventsAndUsers';
+
+/** One item of "eventsAndUsers": the event and the user's registration for it. */
+export interface EventAndUser {
+  id: string;
+  uid: string;
+}
+
+export class EventsController extends Controller {
+  /** The user's events, one per registration, as last loaded. */
+  readonly userEvents = signal<EventModel[]>([]);
+  readonly recommendedEvents = signal<EventModel[]>([]);
+  /** File name of the user's avatar picture. */
+  readonly userAvatar = signal('');
+  readonly terms = signal('');
+  readonly overview = signal('');
+  readonly contact = signal('');
+  /** "" while no event is selected. */
+  readonly selectedEventId = signal('');
+  readonly pointRules = signal<PointRuleModel[]>([]);
+  readonly isLoadingEvents = signal(false);
+  /** The event-users request; it holds the running worker's handle. */
+  readonly eventsWorker = new WorkerRequest({ busy: this.isLoadingEvents });
+  readonly isLoadingRecommends = signal(false);
+  readonly recommendsWorker = new WorkerRequest({ busy: this.isLoadingRecommends });
+
+  /** Fetches the pre-event data and applies it; false when it could not be obtained. */
+  async loadPreEvent(): Promise<boolean> {
+    const data = await reqPreEvent(registry.find(ProjectController));
+    if (data === undefined) return false;
+    batch(() => {
+      Globals.assetQoRoot = data.asset_root;
+      this.terms.value = data.terms;
+      this.overview.value = data.overview;
+      this.contact.value = data.contact;
+      this.pointRules.value = data.point_rules;
+    });
+    return true;
+  }
+
+  /**
+   * Starts loading the user's events and avatar; done once the worker runs. `callback` gets the
+   * outcome when the reply is applied, and is never called when a load is already running.
+   */
+  async loadEventIsolate(callback?: (status: ReqStatus) => void): Promise<void> {
+    if (this.isLoadingEvents.value) return;
+    const info: EventUsersInfo = {
+      url: apiUrl(`/v1/app/users/${encodeURIComponent(globals.userId)}/event-users`),
+      session: globals.sessionCookie,
+      xapikey: requireGlobal('xApiKey'),
+      uid: globals.userId,
+    };
+    this.eventsWorker.runStatus<EventUsersData>({
+      routine: 'reqGetEventIsolate',
+      info,
+      onSuccess: (reply) => this.#applyEvents(reply),
+      completion: callback,
+    });
+  }
+
+  /** Starts loading the recommended events; failures leave the last list and are silent. */
+  async loadRecommendIsolate(): Promise<void> {
+    if (this.isLoadingRecommends.value) return;
+    const info: RecommendsInfo = {
+      url: apiUrl('/v1/app/events'),
+      session: globals.sessionCookie,
+      xapikey: requireGlobal('xApiKey'),
+    };
+    this.recommendsWorker.run({
+      routine: 'reqRecommendedEventIsolate',
+      info,
+      onReply: (reply) => {
+        if (Array.isArray(reply)) this.recommendedEvents.value = reply as EventModel[];
+      },
+    });
+  }
+
+  /**
+   * The user's running and upcoming events, or with `completed` the finished ones, sorted.
+   * Brings every user event's `status` up to date on the way.
+   */
+  getJoinedEvents({ completed = false }: { completed?: boolean } = {}): EventModel[] {
+    const kept: EventModel[] = [];
+    for (const event of this.userEvents.value) {
+      event.status = Functions.checkEventStatus(event.starts_at, event.ends_at);
+      if ((event.status === EventStatus.event_over) === completed) kept.push(event);
+    }
+    return Functions.sortEventsByDate(kept);
+  }
+
+  /** Recommended events the user is not registered for and that are not over, sorted. */
+  getRecommends(): EventModel[] {
+    const joined = new Set(this.userEvents.value.map((event) => event.id));
+    const kept = this.recommendedEvents.value.filter(
+      (event) => !joined.has(event.id) && !Functions.isCompleted(event.ends_at),
+    );
+    for (const event of kept) {
+      event.status = Functions.checkEventStatus(event.starts_at, event.ends_at);
+    }
+    return Functions.sortEventsByDate(kept);
+  }
+
+  /** The selected event, when it names an event whose invitation the user accepted. */
+  getSelectedEvent(): EventModel | undefined {
+    const id = this.selectedEventId.value;
+    if (id === '') return undefined;
+    return this.userEvents.value.findLast((event) => event.id === id && event.invite_accepted);
+  }
+
+  /** Selects the event and stores its id (not awaited). */
+  setSelectedEventId(id: string): void {
+    this.selectedEventId.value = id;
+    void Storage.saveValue(SELECTED_EVENT_ID_KEY, id);
+  }
+
+  /** The user's accepted event of that id, when it runs now. */
+  getLiveEventById(id: string): EventModel | undefined {
+    return this.userEvents.value.find(
+      (event) =>
+        event.id === id &&
+        event.invite_accepted &&
+        Functions.inEventPeriod(event.starts_at, event.ends_at),
+    );
+  }
+
+  /** The selected event runs now; false with none selected. */
+  inEventPeriod(): boolean {
+    const event = this.getSelectedEvent();
+    return event !== undefined && Functions.inEventPeriod(event.starts_at, event.ends_at);
+  }
+
+  /** The selected event is over; false with none selected. */
+  isEventCompleted(): boolean {
+    const event = this.getSelectedEvent();
+    return event !== undefined && Functions.isCompleted(event.ends_at);
+  }
+
+  /** Forgets the user's events and selection (logout). The project texts stay. */
+  hardReset(): void {
+    batch(() => {
+      this.userEvents.value = [];
+      this.recommendedEvents.value = [];
+      this.userAvatar.value = '';
+      this.selectedEventId.value = '';
+    });
+    void Storage.deleteValue(SELECTED_EVENT_ID_KEY);
+    void Storage.deleteValue(EVENTS_AND_USERS_KEY);
+    // Killing clears the loading flags, and a reply already queued is dropped.
+    this.eventsWorker.kill();
+    this.recommendsWorker.kill();
+  }
+
+  #applyEvents(reply: EventUsersData): void {
+    const events = reply.events;
+    batch(() => {
+      this.userEvents.value = events;
+      if (reply.avatar !== undefined) this.userAvatar.value = reply.avatar;
+      const pushed = globals.pushEventId;
+      if (pushed !== undefined) {
+        // Opened from a push message: select its event for this run only.
+        this.selectedEventId.value = pushed;
+        globals.pushEventId = undefined;
+      } else {
+        const eventsAndUsers: EventAndUser[] = events.map((event) => ({
+          id: event.id,
+          uid: event.event_user_id,
+        }));
+        void Storage.saveValue(EVENTS_AND_USERS_KEY, JSON.stringify(eventsAndUsers));
+      }
+    });
+  }
+}
+
+/** The platform API address of `path`, as text so that it crosses a worker port. */
+function apiUrl(path: string): string {
+  return registry.find(ProjectController).urlApi(path).href;
+}

@@ -1,0 +1,139 @@
+// The attendee's notifications of every registration, their unread counts, and marking them
+// read on the platform.
+
+import { signal } from '@preact/signals';
+import { Controller, registry } from '../framework';
+import type { NotificationModel } from '../models/notification_model';
+import type {
+  NotificationsInfo,
+  ReadNotificationInfo,
+  RegistrationNotifications,
+} from '../requests/notifications';
+import { WorkerRequest } from '../requests/run_worker';
+import { Status, type ReqStatus } from '../settings/enums';
+import { globals, requireGlobal } from '../settings/globals';
+import { MinuteTimer } from '../widgets/minute_timer';
+import { BaseController } from './base';
+import { NavigationController } from './navigation';
+import { ProjectController } from './project';
+
+export const NOTIFICATIONS_LIMIT = '50';
+export const NOTIFICATION_NOT_READ = 'Notification cannot be read.';
+
+export interface ReadNotificationOptions {
+  /** None marks every notification of the registration read. */
+  nid?: string;
+}
+
+export class NotificationController extends Controller {
+  readonly notificationsByEventUser = signal<ReadonlyMap<string, NotificationModel[]>>(new Map());
+  readonly unreadByEventUser = signal<ReadonlyMap<string, number>>(new Map());
+  readonly isLoadingNotifications = signal(false);
+  /** The last mark-as-read started; each has its own worker, without a busy flag. */
+  readWorker: WorkerRequest | undefined;
+  readonly notificationsWorker = new WorkerRequest({ busy: this.isLoadingNotifications });
+
+  override onInit(): void {
+    new MinuteTimer().register('notification', () => this.loadNotificationsIsolate());
+  }
+
+  /** Loads every registration's notifications; dropped (callback too) while signed out or busy. */
+  loadNotificationsIsolate(callback?: (status: ReqStatus) => void): void {
+    if (registry.find(NavigationController).status.value !== Status.loggedin) return;
+    if (this.isLoadingNotifications.value) return;
+    const url = registry
+      .find(ProjectController)
+      .urlApi(`v1/app/users/${encodeURIComponent(globals.userId)}/notifications`);
+    url.searchParams.set('limit', NOTIFICATIONS_LIMIT);
+    const info: NotificationsInfo = {
+      url: url.href,
+      session: globals.sessionCookie,
+      xapikey: requireGlobal('xApiKey'),
+    };
+    this.notificationsWorker.runStatus<{ data: RegistrationNotifications[] }>({
+      routine: 'reqGetNotificationsIsolate',
+      info,
+      onSuccess: (reply) => {
+        for (const { event_user_id: eventUserId, notifications } of reply.data) {
+          this.#store(eventUserId, notifications);
+          const unread = new Map(this.unreadByEventUser.value);
+          unread.set(eventUserId, notifications.filter((n) => !n.isRead).length);
+          this.unreadByEventUser.value = unread;
+        }
+      },
+      completion: callback,
+    });
+  }
+
+  getSelectedNotifications(eventUserId: string): NotificationModel[] {
+    return this.notificationsByEventUser.value.get(eventUserId) ?? [];
+  }
+
+  getSelectedUnreadCount(eventUserId: string): number {
+    return this.unreadByEventUser.value.get(eventUserId) ?? 0;
+  }
+
+  /** Unread notifications of every event of the attendee. */
+  totalUnreads(): number {
+    let total = 0;
+    for (const count of this.unreadByEventUser.value.values()) total += count;
+    return total;
+  }
+
+  /** Marks one notification read on the platform, or all of the registration without `nid`. */
+  readNotificationIsolate(
+    eventUserId: string,
+    eventSlug: string,
+    { nid }: ReadNotificationOptions = {},
+  ): void {
+    const url = registry
+      .find(ProjectController)
+      .url(`${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`);
+    const info: ReadNotificationInfo = { url: url.href, session: globals.sessionCookie, nid };
+    const request = new WorkerRequest();
+    this.readWorker = request;
+    request.run({
+      routine: 'reqReadNotificationIsolate',
+      info,
+      onReply: (reply) => reply === true,
+      completion: (read) => {
+        if (read) this.updateNotificationRead(eventUserId, nid);
+        else registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);
+      },
+    });
+  }
+
+  /**
+   * Marks the loaded notification read (all of them without `nid`) and redraws. The unread
+   * count follows at the next load.
+   */
+  updateNotificationRead(eventUserId: string, nid: string | undefined): void {
+    const list = this.getSelectedNotifications(eventUserId);
+    for (const notification of list) {
+      if (nid === undefined || notification.id === nid) notification.isRead = true;
+    }
+    this.#store(eventUserId, [...list]);
+  }
+
+  getNotificationById(
+    notifications: readonly NotificationModel[],
+    id: string,
+  ): NotificationModel | undefined {
+    return notifications.find((notification) => notification.id === id);
+  }
+
+  /** Logout: nothing of the attendee stays, and running requests are stopped. */
+  hardReset(): void {
+    this.notificationsByEventUser.value = new Map();
+    this.unreadByEventUser.value = new Map();
+    this.notificationsWorker.kill();
+    this.readWorker?.kill();
+    this.readWorker = undefined;
+  }
+
+  #store(eventUserId: string, notifications: NotificationModel[]): void {
+    const next = new Map(this.notificationsByEventUser.value);
+    next.set(eventUserId, notifications);
+    this.notificationsByEventUser.value = next;
+  }
+}

@@ -1,0 +1,77 @@
+// Where the event platform is: the messaging server's project record gives its URL scheme,
+// web host and API host, and every platform address is built from them.
+
+import { signal } from '@preact/signals';
+import { Controller } from '../framework';
+import { clock } from '../platform/clock';
+import { reqProjectInfo, type ProjectUrls } from '../requests/project';
+
+const MAX_TRIES = 3;
+const RETRY_PAUSE_MS = 1000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+function withSlash(path: string): string {
+  return path.startsWith('/') ? path : '/' + path;
+}
+
+export class ProjectController extends Controller implements ProjectUrls {
+  readonly scheme = signal('');
+  readonly host = signal('');
+  readonly hostApi = signal('');
+  /** Attempts made by the running `load`. */
+  loadTries = 0;
+  /** The project record was obtained once; it is never fetched again. */
+  isLoaded = false;
+
+  /** Up to three attempts, each failure followed by a one-second pause. */
+  async load(): Promise<boolean> {
+    while (!this.isLoaded) {
+      const tries = this.loadTries;
+      this.loadTries += 1;
+      if (tries >= MAX_TRIES) break;
+      this.isLoaded = await this.tryLoad();
+      if (!this.isLoaded) await pause(RETRY_PAUSE_MS);
+    }
+    this.loadTries = 0;
+    return this.isLoaded;
+  }
+
+  /** One lookup. A key that is absent or empty leaves its field as it was. */
+  async tryLoad(): Promise<boolean> {
+    const record = await reqProjectInfo();
+    if (record === undefined) return false;
+    const fields = [
+      ['scheme', this.scheme],
+      ['host', this.host],
+      ['host_api', this.hostApi],
+    ] as const;
+    for (const [key, field] of fields) {
+      const value = record[key];
+      if (typeof value === 'string' && value !== '') field.value = value;
+    }
+    return true;
+  }
+
+  /** The web host's URL of `path`. */
+  url(path: string): URL {
+    return this.#build(this.host.value, 'host', path);
+  }
+
+  /** The API host's URL of `path`. */
+  urlApi(path: string): URL {
+    return this.#build(this.hostApi.value, 'host_api', path);
+  }
+
+  // An unknown host cannot make a URL; the request that needs it fails in its own way.
+  #build(host: string, key: string, path: string): URL {
+    const scheme = this.scheme.value;
+    if (scheme === '' || host === '') {
+      const missing = scheme === '' ? 'scheme' : key;
+      throw new TypeError(`No platform address for "${path}": the project gave no "${missing}".`);
+    }
+    return new URL(`${scheme}://${host}${withSlash(path)}`);
+  }
+}

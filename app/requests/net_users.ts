@@ -1,0 +1,60 @@
+// Worker routines of the networking directory: an event's users and who is online.
+
+import { UserModel } from '../models/user_model';
+import type { StartMessage } from '../platform/workers';
+import { workerHttp } from '../platform/worker_side';
+import { JSON_CONTENT, requestHeaders } from './headers';
+import { jsonBody, replyValue, requestAndReply } from './worker_replies';
+
+export interface UsersInfo {
+  url: string;
+  session: string;
+  xapikey: string;
+}
+
+export interface OnlineUsersInfo {
+  url: string;
+  session: string;
+}
+
+/** Replies {"status": code200, "users"}, or code400 with the answer, or code500 after a failure. */
+export function reqGetUsersIsolate({ send_port, info }: StartMessage<UsersInfo>): Promise<void> {
+  return requestAndReply(
+    send_port,
+    {
+      method: 'GET',
+      url: info.url,
+      headers: requestHeaders({
+        session: info.session,
+        xApiKey: info.xapikey,
+        contentType: JSON_CONTENT,
+      }),
+    },
+    {
+      ok: (response) => {
+        const data = (jsonBody(response) as { data?: unknown } | null)?.data;
+        if (!Array.isArray(data)) throw new TypeError('The users answer holds no "data" list.');
+        // One user that does not parse fails the whole answer.
+        return { users: data.map((item: unknown) => UserModel.fromJson(item)) };
+      },
+    },
+  );
+}
+
+/** Replies the ids of the users online, or null on any failure. */
+export function reqGetOnlineUsersIsolate({
+  send_port,
+  info,
+}: StartMessage<OnlineUsersInfo>): Promise<void> {
+  return replyValue(send_port, async () => {
+    const response = await workerHttp().request({
+      method: 'GET',
+      url: info.url,
+      headers: requestHeaders({ session: info.session, contentType: JSON_CONTENT }),
+    });
+    if (response.status !== 200) return null;
+    const ids = jsonBody(response);
+    if (!Array.isArray(ids)) return null;
+    return ids.map((id: unknown) => String(id));
+  });
+}

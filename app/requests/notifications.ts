@@ -1,0 +1,86 @@
+// Worker routines of the notifications: every registration's list, and marking as read.
+
+import { NotificationModel } from '../models/notification_model';
+import type { StartMessage } from '../platform/workers';
+import { workerHttp } from '../platform/worker_side';
+import { FORM_CONTENT, JSON_CONTENT, formBody, requestHeaders } from './headers';
+import { jsonBody, replyFlag, requestAndReply } from './worker_replies';
+
+export interface NotificationsInfo {
+  url: string;
+  session: string;
+  xapikey: string;
+}
+
+export interface ReadNotificationInfo {
+  url: string;
+  session: string;
+  /** None marks every notification of the registration read. */
+  nid: string | undefined;
+}
+
+/** The notifications of one registration of the attendee, in the platform's order. */
+export interface RegistrationNotifications {
+  event_user_id: string;
+  notifications: NotificationModel[];
+}
+
+function registrationOf(item: unknown, index: number): RegistrationNotifications {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+    throw new TypeError(`Notifications: "data[${index}]" must be an object.`);
+  }
+  const { event_user_id: eventUserId, results } = item as Record<string, unknown>;
+  if (typeof eventUserId !== 'string') {
+    throw new TypeError(`Notifications: "data[${index}].event_user_id" must be a text.`);
+  }
+  if (!Array.isArray(results)) {
+    throw new TypeError(`Notifications: "data[${index}].results" must be a list.`);
+  }
+  return {
+    event_user_id: eventUserId,
+    notifications: results.map((n: unknown) => NotificationModel.fromJson(n, eventUserId)),
+  };
+}
+
+/** Replies {"status": code200, "data"}, or code400 with the answer, or code500 after a failure. */
+export function reqGetNotificationsIsolate({
+  send_port,
+  info,
+}: StartMessage<NotificationsInfo>): Promise<void> {
+  return requestAndReply(
+    send_port,
+    {
+      method: 'GET',
+      url: info.url,
+      headers: requestHeaders({
+        session: info.session,
+        xApiKey: info.xapikey,
+        contentType: JSON_CONTENT,
+      }),
+    },
+    {
+      ok: (response) => {
+        const body = jsonBody(response);
+        const data = (body as { data?: unknown } | null)?.data ?? [];
+        if (!Array.isArray(data)) throw new TypeError('Notifications: "data" must be a list.');
+        return { data: data.map(registrationOf) };
+      },
+    },
+  );
+}
+
+/** Replies true when the platform took the mark-as-read (status 200), else false. */
+export function reqReadNotificationIsolate({
+  send_port,
+  info,
+}: StartMessage<ReadNotificationInfo>): Promise<void> {
+  return replyFlag(send_port, async () => {
+    const response = await workerHttp().request({
+      method: 'POST',
+      url: info.url,
+      headers: requestHeaders({ session: info.session, contentType: FORM_CONTENT }),
+      body: formBody({ notifications: info.nid ?? 'all' }),
+    });
+    return response.status === 200;
+  });
+}

@@ -1,0 +1,115 @@
+// The worker side of the reply shapes, so that each routine only says what it sends and what
+// it makes of a 200 answer. A routine replies once; these helpers never throw.
+
+import { toWireError, type WireError } from '../platform/errors';
+import { bodyText, type HttpRequest, type HttpResponse } from '../platform/http';
+import { workerHttp } from '../platform/worker_side';
+import type { ReplyPort } from '../platform/workers';
+import { ReqStatus } from '../settings/enums';
+
+/** Reply shape 1: "status", the data keys on success, "error" (and "stack") otherwise. */
+export interface StatusReply {
+  status: ReqStatus;
+  /** An error text ("403: <body>") or, after an exception, the error in its plain form. */
+  error?: string | WireError;
+  stack?: string;
+}
+
+const STATUSES: ReadonlySet<unknown> = new Set(Object.values(ReqStatus));
+
+export function isStatusReply(value: unknown): value is StatusReply {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    STATUSES.has((value as { status?: unknown }).status)
+  );
+}
+
+export function successReply<D extends object>(data: D): D & { status: ReqStatus.code200 } {
+  return { ...data, status: ReqStatus.code200 };
+}
+
+/** A refusal by the server; `error` is left out when the request's reply carries none. */
+export function failureReply(
+  status: ReqStatus.code400 | ReqStatus.code404,
+  error?: string,
+): StatusReply {
+  return error === undefined ? { status } : { status, error };
+}
+
+/** Whatever was raised, as plain data that survives the port. */
+export function exceptionReply(error: unknown): StatusReply {
+  const wire = toWireError(error);
+  return { status: ReqStatus.code500, error: wire, stack: wire.stack };
+}
+
+export function jsonBody(response: HttpResponse): unknown {
+  return JSON.parse(bodyText(response));
+}
+
+export interface ResponseReplyOptions<D extends object> {
+  /** The data keys of the success reply; what it raises becomes the code500 reply. */
+  ok: (response: HttpResponse) => D;
+  /** The request maps status 404 to code404 (the attendee's events, file download). */
+  notFound?: boolean;
+  /** The "error" of a refusal, none to send none. Default: the status, ": " and the body. */
+  errorText?: (status: number, body: string) => string | undefined;
+}
+
+export function defaultErrorText(status: number, body: string): string {
+  return `${status}: ${body}`;
+}
+
+/** The status-map reply for an answer: 200 → success, 404 when mapped → code404, else code400. */
+export function responseReply<D extends object>(
+  response: HttpResponse,
+  options: ResponseReplyOptions<D>,
+): StatusReply {
+  if (response.status === 200) return successReply(options.ok(response));
+  const text = (options.errorText ?? defaultErrorText)(response.status, bodyText(response));
+  const status =
+    options.notFound && response.status === 404 ? ReqStatus.code404 : ReqStatus.code400;
+  return failureReply(status, text);
+}
+
+/** The one guarded block of a status-map routine: anything raised becomes the code500 reply. */
+export async function replyStatus(port: ReplyPort, run: () => Promise<StatusReply>): Promise<void> {
+  let reply: StatusReply;
+  try {
+    reply = await run();
+  } catch (error) {
+    reply = exceptionReply(error);
+  }
+  port.postMessage(reply);
+}
+
+/** Sends `request` with the worker's HTTP and replies with the status map of its answer. */
+export function requestAndReply<D extends object>(
+  port: ReplyPort,
+  request: HttpRequest,
+  options: ResponseReplyOptions<D>,
+): Promise<void> {
+  return replyStatus(port, async () => responseReply(await workerHttp().request(request), options));
+}
+
+/** Reply shape 2: the value on success, null (nothing) on any failure. */
+export async function replyValue(port: ReplyPort, run: () => Promise<unknown>): Promise<void> {
+  let value: unknown;
+  try {
+    value = await run();
+  } catch {
+    value = null;
+  }
+  port.postMessage(value ?? null);
+}
+
+/** Reply shape 3: true on success, false on any failure. */
+export async function replyFlag(port: ReplyPort, run: () => Promise<boolean>): Promise<void> {
+  let ok: boolean;
+  try {
+    ok = await run();
+  } catch {
+    ok = false;
+  }
+  port.postMessage(ok);
+}

@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ManualClock, useClock, useSystemClock } from '../platform/clock';
+import { Functions } from './functions';
+
+describe('Functions.isPending', () => {
+  afterEach(() => useSystemClock());
+
+  it('holds strictly before the instant only', () => {
+    const t = new Date('2024-05-03T10:00:00Z');
+    const seen = [-1, 0, 1].map((ms) => {
+      useClock(new ManualClock(t.getTime() + ms));
+      return Functions.isPending(t);
+    });
+    expect(seen).toEqual([true, false, false]);
+  });
+});
+
+describe('Functions.readAssetImage', () => {
+  const SIZES = ['l', 'm'];
+  it.each([
+    ['no record', undefined, ''],
+    ['null', null, ''],
+    [
+      'the first size present',
+      { filename: 'o', variations: { l: { filename: 'l' }, m: { filename: 'm' } } },
+      'l',
+    ],
+    [
+      'the next size when the first is missing',
+      { filename: 'o', variations: { m: { filename: 'm' } } },
+      'm',
+    ],
+    [
+      'the next size when the first has no name',
+      { filename: 'o', variations: { l: {}, m: { filename: 'm' } } },
+      'm',
+    ],
+    [
+      'the next size when the first name is empty',
+      { variations: { l: { filename: '' }, m: { filename: 'm' } } },
+      'm',
+    ],
+    [
+      'the next size when the first is null',
+      { variations: { l: null, m: { filename: 'm' } } },
+      'm',
+    ],
+    [
+      'its own name when no size has one',
+      { filename: 'o', variations: { s: { filename: 's' } } },
+      'o',
+    ],
+    ['its own name without variations', { filename: 'o' }, 'o'],
+    ['its own name with null variations', { filename: 'o', variations: null }, 'o'],
+    ['nothing at all', {}, ''],
+    ['variations that are a text', { filename: 'o', variations: 'l' }, ''],
+    ['a variation that is a list', { filename: 'o', variations: { l: ['l'] } }, ''],
+    [
+      'a variation name that is a number',
+      { filename: 'o', variations: { l: { filename: 1 } } },
+      '',
+    ],
+    ['an own name that is a number', { filename: 7 }, ''],
+    ['a record that is a text', 'cover.png', ''],
+  ])('%s', (_case, record, expected) => {
+    expect(Functions.readAssetImage(record, SIZES)).toBe(expected);
+  });
+});
+
+describe('Functions.extractSourceFromIframe', () => {
+  it.each([
+    ['no text', undefined, ''],
+    [
+      'double quotes',
+      '<iframe width="560" src="https://a.test/embed/1?x=2" allowfullscreen></iframe>',
+      'https://a.test/embed/1?x=2',
+    ],
+    [
+      'single quotes',
+      "<iframe src='https://slides.test/deck' width='640'></iframe>",
+      'https://slides.test/deck',
+    ],
+    [
+      'the first of two',
+      '<iframe src="https://one.test"></iframe><iframe src="https://two.test"></iframe>',
+      'https://one.test',
+    ],
+    [
+      'text around the tag',
+      '<div><p>Watch:</p><iframe src="https://v.test/1"></iframe></div>',
+      'https://v.test/1',
+    ],
+    ['an empty src', '<iframe src=""></iframe>', ''],
+    ['no iframe', '<video src="https://v.test/1.mp4"></video>', ''],
+    ['an upper-case tag', '<IFRAME SRC="https://v.test/1"></IFRAME>', ''],
+    ['a line end inside the tag', '<iframe\nsrc="https://v.test/1"></iframe>', ''],
+    [
+      'a tag on its own line',
+      'Intro\n<iframe src="https://v.test/2"></iframe>',
+      'https://v.test/2',
+    ],
+    ['a src without quotes', '<iframe src=https://v.test/1></iframe>', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(Functions.extractSourceFromIframe(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,46 @@
+// The device's secure storage as the app uses it: it never fails towards its callers. Failures
+// go to crash reporting; a value that cannot be read is dropped.
+
+import { platform } from '../platform/index';
+
+/** Every key the app keeps in secure storage. */
+export type StorageKey = 'email' | 'password' | 'selectedEventId' | 'eventsAndUsers' | 'deviceId';
+
+function report(error: unknown, reason: string, information: string): void {
+  platform()
+    .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+      reason,
+      information: [information],
+    })
+    .catch(() => undefined);
+}
+
+export class Storage {
+  /** The stored text; "" when the key is absent or its value cannot be read (it is deleted). */
+  static async getValue(key: StorageKey): Promise<string> {
+    try {
+      return (await platform().storage.read(key)) ?? '';
+    } catch (error) {
+      report(error, 'Storage Read is not working', 'getValue: settings/storage');
+      // The store is not wiped when decryption fails, so drop the value that cannot be read.
+      await Storage.deleteValue(key);
+      return '';
+    }
+  }
+
+  static async saveValue(key: StorageKey, value: string): Promise<void> {
+    try {
+      await platform().storage.write(key, value);
+    } catch (error) {
+      report(error, 'Storage write is not working', 'saveValue: settings/storage');
+    }
+  }
+
+  static async deleteValue(key: StorageKey): Promise<void> {
+    try {
+      await platform().storage.delete(key);
+    } catch (error) {
+      report(error, 'Storage delete is not working', 'deleteValue: settings/storage');
+    }
+  }
+}
