@@ -1,10 +1,8 @@
-/* eslint-disable no-restricted-imports -- the controller is tested against the demo platform */
 import { accountByKey } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
 import { POINT_RULES } from '../../devhost/platform/seed/project';
 import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
 import { PlatformClient } from '../../devhost/platform/test_client';
-/* eslint-enable no-restricted-imports */
 import { computed } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../framework';

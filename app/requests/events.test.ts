@@ -1,10 +1,8 @@
-/* eslint-disable no-restricted-imports -- tests run the routines against the demo platform */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accountByKey } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
 import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
 import { PlatformClient, SECRETS } from '../../devhost/platform/test_client';
-/* eslint-enable no-restricted-imports */
 import type { EventModel } from '../models/event_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';

@@ -1,0 +1,209 @@
+import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EventsController } from './controllers/events';
+import { ProjectController } from './controllers/project';
+import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
+import { registry } from './framework';
+import { checkConnected, isProjectLoaded, main, majorVersion } from './main';
+import { ManualClock, useClock, useSystemClock } from './platform/clock';
+import { usePlatform } from './platform/index';
+import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
+import { NodeHttp } from './platform/node_http';
+import { readAssetFile } from './settings/edition_fixture';
+import { Globals, globals, resetGlobals } from './settings/globals';
+
+let memory: MemoryPlatform;
+/** Files of the assets folder replaced or removed (undefined) for one test. */
+let changed: Map<string, string | undefined>;
+
+beforeEach(() => {
+  resetGlobals();
+  DefaultFirebaseOptions.reset();
+  isProjectLoaded.value = undefined;
+  memory = useMemoryPlatform();
+  changed = new Map();
+  usePlatform({
+    assets: {
+      readText: async (path) => {
+        if (!changed.has(path)) return readAssetFile(path);
+        const text = changed.get(path);
+        if (text === undefined) throw new Error(`Unable to load asset: "${path}".`);
+        return text;
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  registry.reset();
+  useSystemClock();
+});
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(done()).toBe(true);
+}
+
+describe('majorVersion', () => {
+  it.each([
+    ['14', 14],
+    ['8.1.0', 8],
+    ['10.0', 10],
+  ])('%s is %i', (release, major) => expect(majorVersion(release)).toBe(major));
+
+  it('refuses a release without a number', () => {
+    expect(() => majorVersion('Tiramisu')).toThrow('"Tiramisu"');
+  });
+});
+
+describe('main', () => {
+  it('configures the edition and registers the controllers before the check', async () => {
+    memory.device.packageId = 'com.quarn.cedar';
+    memory.device.androidInfo = { release: '8.1.0', sdkInt: 27 };
+    memory.http.route('GET http://messaging.localhost/com.quarn.cedar', {
+      json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+    });
+    memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+      json: { activity_scenarios: [] },
+    });
+    await main();
+    expect(memory.orientation.locked).toBe('portraitUp');
+    expect(globals).toMatchObject({
+      androidVersion: 8,
+      packageName: 'com.quarn.cedar',
+      packagePath: '/com.quarn.cedar',
+      messagingServer: 'http://messaging.localhost',
+    });
+    expect(globals.colorRank3).toBeTypeOf('number');
+    expect(globals.fontName2).toBeTypeOf('string');
+    expect(DefaultFirebaseOptions.currentPlatform.projectId).toBeTypeOf('string');
+    expect(registry.isRegistered(ProjectController)).toBe(true);
+    expect(registry.isRegistered(EventsController)).toBe(true);
+    // Then the check runs, with the edition's name in the lookup.
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(memory.http.requests.map((r) => r.url)).toEqual([
+      'http://messaging.localhost/com.quarn.cedar',
+      'http://api.demo.localhost/v1/app/appdata',
+    ]);
+    expect(isProjectLoaded.value).toBe(true);
+  });
+
+  it.each([
+    ['an unknown edition', 'com.quarn.oak', [], 'com.quarn.oak does not support this platform.'],
+    [
+      'a key missing from ".env"',
+      'com.quarn.quarn',
+      [['.env', 'X_API_KEY=k\nMESSAGING_SERVER_USER=u\nMESSAGING_SERVER_PASSWORD=p\n']],
+      'Configuration file ".env" has no key "MESSAGING_SERVER".',
+    ],
+    [
+      'a missing edition file',
+      'com.quarn.birch',
+      [['customs/com.quarn.birch.env', undefined]],
+      'Configuration file "customs/com.quarn.birch.env" is missing or cannot be read.',
+    ],
+    [
+      'a colour that is no colour',
+      'com.quarn.alder',
+      [['customs/com.quarn.alder.env', 'COLOR_PRIMARY']],
+      'Configuration file "customs/com.quarn.alder.env": "COLOR_PRIMARY" is not a colour: "blue".',
+    ],
+  ] as const)('stops on %s with a message naming it', async (_, pkg, files, message) => {
+    memory.device.packageId = pkg;
+    for (const [path, text] of files) {
+      if (text === 'COLOR_PRIMARY') {
+        const edition = await readAssetFile(path);
+        changed.set(path, edition.replace(/^COLOR_PRIMARY=.*$/m, 'COLOR_PRIMARY=blue'));
+      } else {
+        changed.set(path, text);
+      }
+    }
+    await expect(main()).rejects.toThrow(message);
+    expect(registry.isRegistered(ProjectController)).toBe(false);
+    expect(memory.http.requests).toEqual([]);
+    expect(memory.crash.records).toEqual([]);
+  });
+});
+
+describe('against the demo platform', () => {
+  let demo: RunningPlatform;
+  let http: NodeHttp;
+
+  beforeAll(async () => {
+    demo = await startPlatform({ port: 0 });
+    http = new NodeHttp({ localPort: demo.port });
+  });
+  afterAll(async () => {
+    await http.close();
+    await demo.close();
+  });
+  beforeEach(() => {
+    demo.admin.reset();
+    usePlatform({ http });
+  });
+
+  it.each(EDITION_PACKAGES)('%s starts with the project loaded', async (pkg) => {
+    memory.device.packageId = pkg;
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(isProjectLoaded.value).toBe(true);
+    expect(registry.find(ProjectController).hostApi.value).toBe('api.demo.localhost');
+    expect(registry.find(EventsController).pointRules.value.length).toBeGreaterThan(0);
+    expect(Globals.assetQoRoot).toMatch(/^http:\/\/assets\.demo\.localhost/);
+  });
+
+  /** Runs `check` on a manual clock, stepping each one-second pause; the pauses it saw. */
+  async function withPauses(check: () => Promise<void>): Promise<number> {
+    const clock = new ManualClock('2025-06-02T09:00:00Z');
+    useClock(clock);
+    let done = false;
+    let pauses = 0;
+    void check().finally(() => (done = true));
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      if (clock.pendingTimers() > 0) {
+        pauses += 1;
+        clock.advance(1000);
+      }
+    }
+    return pauses;
+  }
+
+  it('gives false after three failed lookups, and a second check retries', async () => {
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+    registry.reset();
+    isProjectLoaded.value = undefined;
+    registry.put(new ProjectController());
+    registry.put(new EventsController());
+
+    const fault = demo.admin.addFault({ host: 'messaging', path: '/*', status: 502, body: 'down' });
+    expect(await withPauses(checkConnected)).toBe(3);
+    expect(isProjectLoaded.value).toBe(false);
+    expect(demo.admin.faults()[0]?.hits).toBe(3);
+
+    demo.admin.clearFault(fault.id);
+    expect(await withPauses(checkConnected)).toBe(0);
+    expect(isProjectLoaded.value).toBe(true);
+  });
+
+  it('gives false when the pre-event data fails; the next check asks only for that', async () => {
+    const urls: string[] = [];
+    usePlatform({
+      http: { request: (request) => (urls.push(request.url), http.request(request)) },
+    });
+    memory.device.packageId = 'com.quarn.damson';
+    demo.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500, times: 1 });
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(isProjectLoaded.value).toBe(false);
+
+    await checkConnected();
+    expect(isProjectLoaded.value).toBe(true);
+    expect(urls).toEqual([
+      'http://messaging.localhost/com.quarn.damson',
+      'http://api.demo.localhost/v1/app/appdata',
+      'http://api.demo.localhost/v1/app/appdata',
+    ]);
+  });
+});
