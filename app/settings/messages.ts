@@ -1,0 +1,26 @@
+// Snack-bar and toast texts of the file flows. The ones that name the file are built from the
+// name under which it is stored.
+
+export class Messages {
+  static FILE_SAVED(name: string): string {
+    return 'File saved successfully as ' + name + '.';
+  }
+
+  static FILE_NOT_FOUND(name: string): string {
+    return (
+      'Sorry, but the file: ' +
+      name +
+      " isn't available at this time.\nIt may have been moved or deleted."
+    );
+  }
+
+  static readonly FOLDER_NOT_ACCESSIBLE =
+    'We cannot access the folder to save a file.\nYou may not have the required permissions to save a file.';
+
+  static readonly FILE_NOT_SAVED = 'There was an error saving the file.\nPlease try again.';
+
+  /** The snack-bar form of the offline text: one line, no "click reload". */
+  static readonly OFFLINE = 'You appear to be offline. Please check your internet connection.';
+
+  static readonly GENERAL_ERROR = 'Sorry, there is an error. Please try again later.';
+}
