@@ -14,7 +14,24 @@ import type { ScreenOrientation } from './screen_orientation';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
 import type { InAppWebView } from './web_view';
+import { WebAppBadge } from './web/app_badge';
+import { DeviceBridge, readBridgeConfig } from './web/bridge';
+import { WebConfigAssets } from './web/config_assets';
+import { WebCrashReporter } from './web/crash_reporting';
+import { DeviceEvents } from './web/device_events';
+import { WebDeviceInfo } from './web/device_info';
+import { WebFileOpener, WebFileSystem } from './web/file_system';
+import { BridgeHttp } from './web/http';
+import { WebBackButton, WebLifecycle } from './web/lifecycle';
+import { WebPermissions } from './web/permissions';
+import { WebPushMessaging } from './web/push_messaging';
+import { SecretMask } from './web/redact';
+import { WebScreenOrientation } from './web/screen_orientation';
+import { WebSecureStorage } from './web/secure_storage';
+import { WebUrlLauncher } from './web/url_launcher';
+import { WebInAppWebView } from './web/web_view';
 import { WebWorkers } from './web/workers';
+import type { WorkerContext } from './worker_side';
 import { reportWorkerFailures, type BackgroundWorkers } from './workers';
 
 export interface Platform {
@@ -84,20 +101,56 @@ export function usePlatform(backends: Partial<Platform>): void {
 export interface StartOptions {
   /** Makes a worker of the app's worker entry: () => new Worker(new URL(entry, import.meta.url), { type: 'module' }). */
   workerFactory: () => Worker;
-  /** Plain data for the worker entry's set-up (how its HTTP reaches the device bridge). */
+  /** Plain data for the worker entry's set-up, handed over as `app` of its WorkerContext. */
   workerContext?: unknown;
+  /** The device bridge's configuration; by default the one it put into the page (window.__DEVICE__). */
+  device?: unknown;
+  /** The app's base address, where "assets/" lies; by default the base the app was built for. */
+  baseUrl?: string;
 }
 
 /**
  * Start-up: installs the backends of the device the app runs on. In Chromium that is the web
- * backends, which lend the phone's powers through the device bridge.
+ * backends, which lend the phone's powers through the device bridge. The bridge puts its
+ * configuration into the page; without it the app cannot run, and that is an error.
  */
 export function startPlatform(options: StartOptions): void {
+  const config = readBridgeConfig(
+    options.device ?? (globalThis as { __DEVICE__?: unknown }).__DEVICE__,
+  );
+  const bridge = new DeviceBridge(config);
+  const secrets = new SecretMask();
+  secrets.remember(config.token);
+  const events = new DeviceEvents(bridge);
+  const crash = new WebCrashReporter(bridge, secrets);
+  const workerContext: WorkerContext = {
+    http: { deviceBridge: bridge.workerEndpoint },
+    ...(options.workerContext === undefined ? {} : { app: options.workerContext }),
+  };
   usePlatform({
+    http: new BridgeHttp(bridge, secrets),
     workers: new WebWorkers({
       factory: options.workerFactory,
-      context: options.workerContext,
+      context: workerContext,
       onUncaught: reportWorkerFailures(() => platform().crash),
     }),
+    storage: new WebSecureStorage(),
+    crash,
+    webView: new WebInAppWebView(bridge, config.webviewOrigins),
+    push: new WebPushMessaging(bridge, events, secrets),
+    badge: new WebAppBadge(bridge),
+    launcher: new WebUrlLauncher(bridge),
+    files: new WebFileSystem(bridge),
+    fileOpener: new WebFileOpener(bridge),
+    permissions: new WebPermissions(bridge),
+    device: new WebDeviceInfo(bridge),
+    orientation: new WebScreenOrientation(bridge),
+    lifecycle: new WebLifecycle(bridge, events, document),
+    backButton: new WebBackButton(bridge, events),
+    assets: new WebConfigAssets(
+      options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
+    ),
   });
+  // Opening the stream is what makes the app count as running on the device.
+  events.start();
 }

@@ -3,10 +3,10 @@
 // and error, runs scripts in the page, and offers the page named handlers to call.
 
 /**
- * Pages reach the app's handlers through this global: `window.appWebViewBridge.callHandler(name,
+ * Pages reach the app's handlers through this global: `window.appBridge.callHandler(name,
  * ...args)` returns a promise of the handler's result. Scripts test for it before calling.
  */
-export const PAGE_BRIDGE_GLOBAL = 'appWebViewBridge';
+export const PAGE_BRIDGE_GLOBAL = 'appBridge';
 
 export interface WebViewRequest {
   url: string;

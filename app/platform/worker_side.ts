@@ -3,6 +3,8 @@
 
 import type { HttpClient } from './http';
 import { toWireError } from './errors';
+import { DeviceBridge, isBridgeEndpoint, type BridgeEndpoint } from './web/bridge';
+import { BridgeHttp } from './web/http';
 import {
   findRoutine,
   onceReplyPort,
@@ -29,6 +31,27 @@ export function useWorkerHttp(client: HttpClient | undefined): void {
   http = client;
 }
 
+/**
+ * What start-up hands every worker. `http` says how the worker's requests go out: in the
+ * browser straight to the device bridge with its token. (On the phone they will be relayed
+ * through the port to the main thread's HTTP; that route gets its own member here.)
+ */
+export interface WorkerContext {
+  http: { deviceBridge: BridgeEndpoint };
+  /** The app's own set-up data, if any. */
+  app?: unknown;
+}
+
+export function isWorkerContext(value: unknown): value is WorkerContext {
+  if (typeof value !== 'object' || value === null) return false;
+  const http = (value as { http?: unknown }).http;
+  return (
+    typeof http === 'object' &&
+    http !== null &&
+    isBridgeEndpoint((http as { deviceBridge?: unknown }).deviceBridge)
+  );
+}
+
 /** The parts of a dedicated worker's global scope used here. */
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
@@ -37,7 +60,10 @@ interface WorkerScope {
 }
 
 export interface ServeOptions {
-  /** Runs before the routine with the context that the app's start-up gave the web backend. */
+  /**
+   * Runs before the routine with the context that the app's start-up gave the web backend.
+   * When that is a WorkerContext, the worker's HTTP is already set up from it.
+   */
   setup?: (context: unknown) => void;
 }
 
@@ -52,6 +78,9 @@ export function serveWorkerRoutines(routines: WorkerRoutines, options: ServeOpti
     const envelope = event.data as WorkerEnvelope;
     void (async () => {
       try {
+        if (isWorkerContext(envelope.context)) {
+          useWorkerHttp(new BridgeHttp(new DeviceBridge(envelope.context.http.deviceBridge)));
+        }
         options.setup?.(envelope.context);
         const routine = findRoutine(routines, envelope.routine);
         await routine({ send_port: onceReplyPort(envelope.send_port), info: envelope.info });

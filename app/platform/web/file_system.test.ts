@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { locate } from './file_system';
+
+const FOLDERS = {
+  downloads: '/storage/emulated/0/Android/data/com.quarn.quarn/files',
+  temp: '/data/user/0/com.quarn.quarn/cache',
+};
+
+describe('a path as a file of the app folders', () => {
+  it.each([
+    [`${FOLDERS.downloads}/report.k1.pdf`, { folder: 'downloads', name: 'report.k1.pdf' }],
+    [`${FOLDERS.temp}/a b.png`, { folder: 'temp', name: 'a b.png' }],
+    [`${FOLDERS.temp}/sub/a.png`, undefined],
+    [`${FOLDERS.temp}/../cache/a.png`, undefined],
+    [`${FOLDERS.temp}/./a.png`, undefined],
+    [`${FOLDERS.temp}/`, undefined],
+    [`${FOLDERS.temp}`, undefined],
+    [`${FOLDERS.temp}x/a.png`, undefined],
+    ['/etc/passwd', undefined],
+    ['relative/a.png', undefined],
+  ])('%s → %o', (path, expected) => {
+    expect(locate(path, FOLDERS)).toEqual(expected);
+  });
+
+  it('knows no download folder on a device without external storage', () => {
+    expect(locate(`${FOLDERS.downloads}/a.pdf`, { ...FOLDERS, downloads: null })).toBeUndefined();
+  });
+});

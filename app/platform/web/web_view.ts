@@ -1,0 +1,335 @@
+// The in-app web view in the browser: an iframe on the bridge's web-view origin of the page's
+// host, never the app's own origin. The bridge's page proxy performs the first request (method,
+// headers, body), keeps the web view's cookie jar and injects a shim into every page; the shim
+// and this side talk with postMessage. A message counts only when it comes from one of the
+// web-view origins AND from this frame's window; messages go to the origin the frame last
+// spoke from.
+
+import type {
+  ConsoleLevel,
+  InAppWebView,
+  JavaScriptHandler,
+  WebViewDescription,
+  WebViewHandle,
+  WebViewLoadError,
+  WebViewRequest,
+} from '../web_view';
+import { bytesToBase64 } from './base64';
+import { BridgeError, type DeviceBridge } from './bridge';
+
+const CHANNEL = 'device-webview';
+/** What the bridge asks of the frame: the page keeps its own origin and cannot move the app. */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
+const LEVELS: ReadonlySet<string> = new Set<ConsoleLevel>([
+  'LOG',
+  'DEBUG',
+  'TIP',
+  'WARNING',
+  'ERROR',
+]);
+/** A framed page may use these only when the frame's policy allows them before it loads. */
+const DEVICE_RESOURCES = ['camera', 'microphone'];
+
+interface ShimMessage {
+  channel: typeof CHANNEL;
+  type: string;
+  [field: string]: unknown;
+}
+
+interface PendingEval {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function isShimMessage(value: unknown): value is ShimMessage {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { channel?: unknown }).channel === CHANNEL &&
+    typeof (value as { type?: unknown }).type === 'string'
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** An error as the shim sends it, back to an Error with its name. */
+function pageError(value: unknown): Error {
+  const v = (value ?? {}) as { name?: unknown; message?: unknown };
+  const error = new Error(text(v.message));
+  error.name = text(v.name) || 'Error';
+  return error;
+}
+
+/** A handler's result as JSON carries it to the page (none becomes null). */
+function plain(value: unknown): unknown {
+  const json = JSON.stringify(value);
+  return json === undefined ? null : (JSON.parse(json) as unknown);
+}
+
+/** How a load the bridge refused shows in the page, as a web view reports it. */
+function refusedLoad(url: string, error: unknown): WebViewLoadError {
+  if (error instanceof BridgeError && error.kind === 'forbidden') {
+    return { url, code: -1, message: 'net::ERR_BLOCKED_BY_CLIENT' };
+  }
+  return { url, code: -1, message: 'net::ERR_FAILED' };
+}
+
+class BridgeWebView implements WebViewHandle {
+  private readonly frame: HTMLIFrameElement;
+  private readonly origins: ReadonlySet<string>;
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly evals = new Map<string, PendingEval>();
+  /** The origin the page in the frame last spoke from; none until a page has started. */
+  private pageOrigin: string | undefined;
+  /** A load was handed to the frame and its page has not spoken yet. */
+  private awaitingPage = false;
+  private counter = 0;
+  private mounted = true;
+  private devicePolicy: Promise<void> | undefined;
+  private readonly listener = (event: MessageEvent): void => this.receive(event);
+
+  constructor(
+    private readonly bridge: DeviceBridge,
+    webviewOrigins: Record<string, string>,
+    container: HTMLElement,
+    private readonly description: WebViewDescription,
+  ) {
+    this.origins = new Set(Object.values(webviewOrigins));
+    const document = container.ownerDocument;
+    this.frame = document.createElement('iframe');
+    this.frame.setAttribute('sandbox', SANDBOX);
+    this.frame.title = 'Web page';
+    const { settings } = description;
+    if (!settings.mediaPlaybackNeedsGesture) this.frame.allow = 'autoplay';
+    this.frame.style.cssText =
+      'display: block; width: 100%; height: 100%; border: 0;' +
+      (settings.transparentBackground ? ' background: transparent;' : ' background: #fff;');
+    document.defaultView?.addEventListener('message', this.listener);
+    container.append(this.frame);
+  }
+
+  /** The frame on screen; tests and the device page find it through this. */
+  get element(): HTMLIFrameElement {
+    return this.frame;
+  }
+
+  async loadRequest(request: WebViewRequest): Promise<void> {
+    this.requireMounted();
+    await this.askDevicePolicy();
+    let src: string;
+    try {
+      ({ src } = await this.bridge.json<{ id: string; src: string }>(
+        'POST',
+        '/__device/webview/load',
+        {
+          json: {
+            method: request.method,
+            url: request.url,
+            headers: Object.entries(request.headers ?? {}),
+            ...(request.body === undefined ? {} : { body: bytesToBase64(request.body) }),
+          },
+        },
+      ));
+    } catch (error) {
+      if (!this.mounted) return;
+      this.description.callbacks.onLoadError?.(this, refusedLoad(request.url, error));
+      return;
+    }
+    if (!this.mounted) return;
+    this.pageGone('The web view loaded another page before the script finished.');
+    this.pageOrigin = undefined;
+    this.awaitingPage = true;
+    this.frame.src = src;
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    this.requireMounted();
+    if (this.pageOrigin === undefined) throw new Error('No page is shown in the web view.');
+    const id = this.nextId();
+    return new Promise((resolve, reject) => {
+      this.evals.set(id, { resolve, reject });
+      this.post({ type: 'eval', id, source });
+    });
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  removeJavaScriptHandler(name: string): void {
+    this.handlers.delete(name);
+  }
+
+  async stopLoading(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.awaitingPage) {
+      // The page has not arrived: leaving the address is what stops its load.
+      this.awaitingPage = false;
+      this.pageOrigin = undefined;
+      this.frame.src = 'about:blank';
+      return;
+    }
+    if (this.pageOrigin !== undefined) this.post({ type: 'stop' });
+  }
+
+  async clearCache(): Promise<void> {
+    // The browser's cache is the browser's: a page cannot empty it. The frame's pages carry the
+    // session in the bridge's jar, not in the cache, and clearCookies empties that.
+  }
+
+  unmount(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.frame.ownerDocument.defaultView?.removeEventListener('message', this.listener);
+    this.pageGone('The web view was taken off the screen.');
+    this.frame.remove();
+  }
+
+  private receive(event: MessageEvent): void {
+    if (!this.mounted) return;
+    if (!this.origins.has(event.origin) || event.source !== this.frame.contentWindow) return;
+    const message = event.data as unknown;
+    if (!isShimMessage(message)) return;
+    this.pageOrigin = event.origin;
+    const { callbacks } = this.description;
+    switch (message.type) {
+      case 'loadStart':
+        this.awaitingPage = false;
+        // The page that was asked to run a script is gone.
+        this.pageGone('The web view loaded another page before the script finished.');
+        callbacks.onLoadStart?.(this, text(message.url));
+        break;
+      case 'loadStop':
+        void callbacks.onLoadStop?.(this, text(message.url));
+        break;
+      case 'loadError':
+        this.awaitingPage = false;
+        callbacks.onLoadError?.(this, {
+          url: text(message.url),
+          code: typeof message.code === 'number' ? message.code : -1,
+          message: text(message.message),
+        });
+        break;
+      case 'navigation':
+        void this.decide(text(message.id), text(message.url));
+        break;
+      case 'evalResult':
+        this.settleEval(message);
+        break;
+      case 'handlerCall':
+        void this.callHandler(message);
+        break;
+      case 'console':
+        if (LEVELS.has(text(message.level))) {
+          callbacks.onConsoleMessage?.(this, {
+            level: text(message.level) as ConsoleLevel,
+            message: text(message.message),
+          });
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async decide(id: string, url: string): Promise<void> {
+    const decide = this.description.callbacks.onNavigation;
+    let allow = true;
+    if (decide) {
+      try {
+        allow = (await decide(this, url)) === 'allow';
+      } catch (error) {
+        allow = false;
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+    if (this.mounted) this.post({ type: 'navigationDecision', id, allow });
+  }
+
+  private settleEval(message: ShimMessage): void {
+    const id = text(message.id);
+    const pending = this.evals.get(id);
+    if (!pending) return;
+    this.evals.delete(id);
+    if (message.error !== undefined) pending.reject(pageError(message.error));
+    else pending.resolve(message.value ?? undefined);
+  }
+
+  private async callHandler(message: ShimMessage): Promise<void> {
+    const id = text(message.id);
+    const handler = this.handlers.get(text(message.name));
+    const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
+    let answer: { value: unknown } | { error: { name: string; message: string } };
+    try {
+      answer = { value: handler ? plain(await handler(...args)) : null };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      answer = { error: { name: e.name, message: e.message } };
+    }
+    if (this.mounted) this.post({ type: 'handlerResult', id, ...answer });
+  }
+
+  /**
+   * Camera and microphone reach a framed page only when the frame's policy names them before
+   * the page loads, so the app's permission callback is asked once, before the first load; the
+   * browser then asks the user itself when the page wants them.
+   */
+  private askDevicePolicy(): Promise<void> {
+    this.devicePolicy ??= (async () => {
+      const ask = this.description.callbacks.onPermissionRequest;
+      if (!ask) return;
+      let granted: boolean;
+      try {
+        granted = (await ask(this, [...DEVICE_RESOURCES])) === 'grant';
+      } catch {
+        granted = false;
+      }
+      if (!granted) return;
+      const allow = [this.frame.allow, ...DEVICE_RESOURCES].filter((entry) => entry !== '');
+      this.frame.allow = allow.join('; ');
+    })();
+    return this.devicePolicy;
+  }
+
+  private pageGone(reason: string): void {
+    const pending = [...this.evals.values()];
+    this.evals.clear();
+    for (const { reject } of pending) reject(new Error(reason));
+  }
+
+  private post(message: Record<string, unknown>): void {
+    if (this.pageOrigin === undefined) return;
+    this.frame.contentWindow?.postMessage({ channel: CHANNEL, ...message }, this.pageOrigin);
+  }
+
+  private nextId(): string {
+    this.counter += 1;
+    return `a${this.counter}`;
+  }
+
+  private requireMounted(): void {
+    if (!this.mounted) throw new Error('The web view is no longer on screen.');
+  }
+}
+
+export class WebInAppWebView implements InAppWebView {
+  constructor(
+    private readonly bridge: DeviceBridge,
+    private readonly webviewOrigins: Record<string, string>,
+  ) {}
+
+  mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
+    const view = new BridgeWebView(this.bridge, this.webviewOrigins, container, description);
+    description.callbacks.onCreated?.(view);
+    void view.loadRequest(description.initialRequest);
+    return view;
+  }
+
+  async clearCookies(): Promise<void> {
+    await this.bridge.json('POST', '/__device/webview/clear');
+  }
+}

@@ -1,0 +1,141 @@
+// The devhost fixture of the browser tests: the real app against the demo platform, through the
+// device bridge, as `npm start` runs it, but on ephemeral ports.
+//
+//   import { test, expect } from './support/devhost';
+//   test('opens on the login screen', async ({ page, devhost }) => {
+//     await page.goto(devhost.appUrl);
+//     ...
+//   });
+//
+// - The app is built once per run into dist/ by the global set-up (support/global_setup.ts).
+// - Each Playwright worker starts its own demo platform (`startPlatform({ port: 0 })`) and device
+//   bridge (`startDevice`), wired as devhost/start.ts wires them, pushes included.
+// - Before every test the fixture calls `reset()`, so each test starts from the seed.
+// `devhost` gives:
+//   appUrl           the app's address (http://localhost:PORT/): open it with page.goto
+//   platform         the running demo platform (admin: faults, pushes, people online, reset...)
+//   device           the device bridge (records, files, push, channel, settings, webview...)
+//   setEdition(pkg)  the package identifier the device reports (an edition); the next page load uses it
+//   reset()          the platform back to its seed, faults cleared; the device's settings, records,
+//                    files, web-view cookies and launch push back to a fresh install
+// A test file that serves another page instead of the app overrides the worker fixture
+// `devhostAppDir` with the folder to serve (it must have an index.html).
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { test as base } from '@playwright/test';
+import { FOLDERS } from '../../devhost/device/files';
+import { platformPushSource } from '../../devhost/device/platform_push';
+import { DEFAULT_APP_DIR, startDevice, type DeviceHost } from '../../devhost/device/server';
+import { DEFAULT_EDITION, defaultSettings } from '../../devhost/device/settings';
+import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
+import { BUILD_ERROR_VARIABLE } from './global_setup';
+
+export interface Devhost {
+  appUrl: string;
+  platform: RunningPlatform;
+  device: DeviceHost;
+  setEdition(packageName: string): void;
+  reset(): Promise<void>;
+}
+
+interface WorkerFixtures {
+  /** The folder the bridge serves as the app: dist/ (the built app) unless a test file overrides it. */
+  devhostAppDir: string;
+  devhost: Devhost;
+}
+
+interface TestFixtures {
+  /** Runs reset() before each test. */
+  devhostReset: void;
+}
+
+/** dist/, once the global set-up has built it; a failed or missing build says why. */
+function builtApp(): string {
+  const failure = process.env[BUILD_ERROR_VARIABLE];
+  if (failure) throw new Error(`The app could not be built for the browser tests:\n${failure}`);
+  if (!existsSync(`${DEFAULT_APP_DIR}/index.html`)) {
+    throw new Error(
+      `There is no built app (${DEFAULT_APP_DIR}/index.html): run the tests with ` +
+        `${fileURLToPath(new URL('../../playwright.config.ts', import.meta.url))}, whose global set-up builds it.`,
+    );
+  }
+  return DEFAULT_APP_DIR;
+}
+
+async function until(condition: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+}
+
+async function startDevhost(appDir: string): Promise<Devhost & { close(): Promise<void> }> {
+  const platform = await startPlatform({ port: 0 });
+  let device: DeviceHost;
+  try {
+    device = await startDevice({
+      platformPort: platform.port,
+      appDir,
+      pushSource: platformPushSource(platform.admin),
+    });
+  } catch (error) {
+    await platform.close();
+    throw error;
+  }
+  return {
+    appUrl: `${device.appOrigin}/`,
+    platform,
+    device,
+    setEdition(packageName) {
+      device.updateSettings({ packageName });
+    },
+    async reset() {
+      platform.admin.reset();
+      device.updateSettings(defaultSettings(DEFAULT_EDITION));
+      device.records.clear();
+      await device.webview.clear();
+      for (const folder of FOLDERS) {
+        for (const file of await device.files.list(folder)) {
+          await device.files.remove(folder, file.name);
+        }
+      }
+      device.push.takeInitial();
+      // The previous test's page may still be closing its event stream; a fresh app starts in
+      // the foreground.
+      await until(() => !device.channel.appRunning, 2000);
+      device.channel.setLifecycle('resumed');
+    },
+    async close() {
+      await device.close();
+      await platform.close();
+    },
+  };
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  devhostAppDir: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, use) => {
+      await use(builtApp());
+    },
+    { scope: 'worker' },
+  ],
+  devhost: [
+    async ({ devhostAppDir }, use) => {
+      const devhost = await startDevhost(devhostAppDir);
+      try {
+        await use(devhost);
+      } finally {
+        await devhost.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  devhostReset: [
+    async ({ devhost }, use) => {
+      await devhost.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect } from '@playwright/test';
