@@ -6,10 +6,13 @@ import { render } from 'preact';
 import { ProjectController } from './controllers/project';
 import { EventsController } from './controllers/events';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { CButtonPrimary } from './components/c_button_primary';
 import { registry } from './framework';
 import { platform, startPlatform } from './platform/index';
 import { loadEditionConfig, loadEnv, type ConfigReader } from './settings/config_file';
 import { globals } from './settings/globals';
+import { applyTheme } from './themes/apply';
+import styles from './main.module.css';
 
 /**
  * The outcome of the last connection check: true shows the app, false the reload screen.
@@ -65,13 +68,19 @@ export const RELOAD_TEXT =
 export function StartupState() {
   const loaded = isProjectLoaded.value;
   return (
-    <main data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}>
+    <main
+      class={styles.root}
+      data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}
+    >
       {loaded === false && (
-        <section>
-          <p style={{ whiteSpace: 'pre-line' }}>{RELOAD_TEXT}</p>
-          <button type="button" onClick={() => void checkConnected()}>
-            Reload
-          </button>
+        <section class={styles.reload}>
+          <p class={styles.text}>{RELOAD_TEXT}</p>
+          <CButtonPrimary
+            label="Reload"
+            onPressed={() => void checkConnected()}
+            textColor="var(--color-on-primary)"
+            fillColor="var(--color-primary)"
+          />
         </section>
       )}
     </main>
@@ -105,5 +114,14 @@ export async function boot(root: HTMLElement): Promise<void> {
     showStartupFault(root, error);
     return;
   }
+  // Without the edition's fonts the device's own stand in; the theme's colours still apply.
+  applyTheme().catch((error: unknown) =>
+    platform()
+      .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
+        reason: 'Edition fonts cannot be loaded',
+        information: ['boot: main'],
+      })
+      .catch(() => undefined),
+  );
   render(<StartupState />, root);
 }
