@@ -1,58 +1,21 @@
 // Attachments in Chromium: the app's flows save and open files through the device bridge,
 // fetching them from the demo platform with the attendee's session.
-import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
-import { startDevice, type DeviceHost } from '../devhost/device/server';
+import type { Page } from '@playwright/test';
 import { fileByKey } from '../devhost/platform/seed/files';
-import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
 import { PlatformClient } from '../devhost/platform/test_client';
 import type { AttachmentPage } from './fixtures/attachment/main';
+import { expect, type Devhost } from './support/devhost';
+import { openFixturePage, servingFixturePage } from './support/fixture_page';
 
 const MEDIA = 'http://demo.localhost/spring-expo/vault/media/opening-keynote/download/';
 const SLIDES = 'keynote-slides.k7f3a1.pdf';
 
-let platform: RunningPlatform;
-let device: DeviceHost;
-let appDir: string;
-let cookie: string;
+const test = servingFixturePage('attachment');
 
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  appDir = mkdtempSync(join(tmpdir(), 'attachment-app-'));
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./fixtures/attachment', import.meta.url)),
-    publicDir: false,
-    logLevel: 'silent',
-    plugins: [preact()],
-    build: { outDir: appDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-  });
-  platform = await startPlatform({ port: 0 });
-  device = await startDevice({ platformPort: platform.port, appDir });
-});
-
-test.afterAll(async () => {
-  await device?.close();
-  await platform?.close();
-  if (appDir) rmSync(appDir, { recursive: true, force: true });
-});
-
-test.beforeEach(async () => {
-  platform.admin.reset();
-  cookie = (await new PlatformClient(platform).login('alex')).cookie;
-});
-
-async function open(page: Page): Promise<void> {
-  await page.goto(device.appOrigin);
-  await expect(page).toHaveTitle('ready');
+/** Opens the page signed in as the demo attendee, with a session fresh from the platform. */
+async function open(page: Page, devhost: Devhost): Promise<void> {
+  const { cookie } = await new PlatformClient(devhost.platform).login('alex');
+  await openFixturePage(page, devhost.appUrl);
   await page.evaluate(
     (c) => (globalThis as unknown as { attachment: AttachmentPage }).attachment.signIn(c),
     cookie,
@@ -68,8 +31,10 @@ function flow(page: Page, kind: 'save' | 'view', name: string, url: string): Pro
 
 test('saves an attachment, then views the saved copy without asking the platform', async ({
   page,
+  devhost,
 }) => {
-  await open(page);
+  const { device, platform } = devhost;
+  await open(page, devhost);
   expect(await flow(page, 'save', SLIDES, MEDIA + 'k7f3a1')).toBe('code200');
   await expect(page.getByText(`File saved successfully as ${SLIDES}.`)).toBeVisible();
   await expect
@@ -94,8 +59,10 @@ test('saves an attachment, then views the saved copy without asking the platform
 
 test('views an attachment that was not saved from the temporary folder; a missing one says so', async ({
   page,
+  devhost,
 }) => {
-  await open(page);
+  const { device } = devhost;
+  await open(page, devhost);
   const notes = 'speaker-notes.n2b8c4.txt';
   expect(await flow(page, 'view', notes, MEDIA + 'n2b8c4')).toBe('code200');
   await expect

@@ -1,20 +1,14 @@
-import { expect, test } from '@playwright/test';
-import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
+// The demo platform's own web site in Chromium, as a visitor and the app's web view see it.
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
-
-let platform: RunningPlatform;
-
-test.beforeAll(async () => {
-  platform = await startPlatform();
-});
-test.afterAll(async () => {
-  await platform.close();
-});
+import { expect, test } from './support/devhost';
 
 const shot = (name: string) => `test-results/platform-site/${name}.png`;
 
-test('a person signs in on the platform site and opens an event', async ({ page }) => {
-  const site = platform.url('demo.localhost');
+test('a person signs in on the platform site and opens an event', async ({
+  page,
+  demoPlatform,
+}) => {
+  const site = demoPlatform.url('demo.localhost');
   await page.goto(`${site}/spring-expo/agenda`);
   // A private page sends the visitor to the sign-in page first.
   await expect(page).toHaveURL(/\/login\?next=/);
@@ -59,8 +53,9 @@ test('a person signs in on the platform site and opens an event', async ({ page 
 test('the chat page in the web view opens threads and marks them read', async ({
   page,
   context,
+  demoPlatform,
 }) => {
-  const site = platform.url('demo.localhost');
+  const site = demoPlatform.url('demo.localhost');
   await page.goto(`${site}/login`);
   await page.getByLabel('E-mail address').fill(DEMO_ACCOUNT.email);
   await page.getByLabel('Password').fill(DEMO_ACCOUNT.password);

@@ -1,20 +1,15 @@
 // The app's web backends in Chromium, on a page of the app's origin served by the device bridge
 // (fixtures/web_backends starts them as the app does, with the app's own worker entry), against
 // the demo platform.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import preact from '@preact/preset-vite';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import type { Platform } from '../app/platform/index';
 import type { WebViewHandle } from '../app/platform/web_view';
 import { loadAppSecrets } from '../devhost/platform/env';
 import { ACCOUNTS } from '../devhost/platform/seed/accounts';
 import { fileByKey } from '../devhost/platform/seed/files';
 import type { Heard } from './fixtures/web_backends/main';
-import { expect, test as devhostTest, type Devhost } from './support/devhost';
+import { expect, type Devhost } from './support/devhost';
+import { openFixturePage, servingFixturePage } from './support/fixture_page';
 
 declare global {
   interface Window {
@@ -23,38 +18,15 @@ declare global {
   }
 }
 
-const FIXTURE = fileURLToPath(new URL('./fixtures/web_backends', import.meta.url));
-const ASSETS = fileURLToPath(new URL('../app/assets', import.meta.url));
-
-const test = devhostTest.extend<object, { devhostAppDir: string }>({
-  devhostAppDir: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
-    async ({}, use) => {
-      const outDir = mkdtempSync(join(tmpdir(), 'web-backends-page-'));
-      await build({
-        configFile: false,
-        root: FIXTURE,
-        logLevel: 'silent',
-        plugins: [preact()],
-        build: { outDir, emptyOutDir: true, target: 'es2022' },
-        worker: { format: 'es' },
-      });
-      cpSync(ASSETS, join(outDir, 'assets'), { recursive: true });
-      await use(outDir);
-      rmSync(outDir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = servingFixturePage('web_backends');
 
 const account = ACCOUNTS[0] ?? { email: '', password: '', userId: '' };
 const apiKey = loadAppSecrets().apiKey;
 const LOGIN = 'http://api.demo.localhost/v1/app/users/login';
 const loginBody = `email=${encodeURIComponent(account.email)}&password=${encodeURIComponent(account.password)}&xapikey=${apiKey}`;
 
-async function open(page: Page, devhost: Devhost): Promise<void> {
-  await page.goto(devhost.appUrl);
-  await expect(page).toHaveTitle('ready');
+function open(page: Page, devhost: Devhost): Promise<void> {
+  return openFixturePage(page, devhost.appUrl);
 }
 
 /** Signs in over the page's HTTP; the session cookie and every set-cookie, joined. */

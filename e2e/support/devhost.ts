@@ -8,9 +8,11 @@
 //   });
 //
 // - The app is built once per run into dist/ by the global set-up (support/global_setup.ts).
-// - Each Playwright worker starts its own demo platform (`startPlatform({ port: 0 })`) and device
-//   bridge (`startDevice`), wired as devhost/start.ts wires them, pushes included.
-// - Before every test the fixture calls `reset()`, so each test starts from the seed.
+// - Each Playwright worker starts its own demo platform (`startPlatform({ port: 0 })`) and, once a
+//   test takes `devhost`, its device bridge (`startDevice`), wired as devhost/start.ts wires
+//   them, pushes included.
+// - A test that takes `devhost` gets it reset (`reset()`), so it starts from the seed; a test
+//   that needs the demo platform alone (no bridge, no app) takes `demoPlatform`, back at its seed.
 // `devhost` gives:
 //   appUrl           the app's address (http://localhost:PORT/): open it with page.goto
 //   platform         the running demo platform (admin: faults, pushes, people online, reset...)
@@ -19,7 +21,8 @@
 //   reset()          the platform back to its seed, faults cleared; the device's settings, records,
 //                    files, web-view cookies and launch push back to a fresh install
 // A test file that serves another page instead of the app overrides the worker fixture
-// `devhostAppDir` with the folder to serve (it must have an index.html).
+// `devhostAppDir` with the folder to serve (it must have an index.html); for a page of
+// e2e/fixtures/ support/fixture_page.ts does it.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
@@ -41,12 +44,17 @@ export interface Devhost {
 interface WorkerFixtures {
   /** The folder the bridge serves as the app: dist/ (the built app) unless a test file overrides it. */
   devhostAppDir: string;
-  devhost: Devhost;
+  /** The worker's demo platform as the last test left it: tests take `demoPlatform` or `devhost`. */
+  workerPlatform: RunningPlatform;
+  /** The worker's devhost as the last test left it: tests take `devhost`. */
+  workerDevhost: Devhost;
 }
 
 interface TestFixtures {
-  /** Runs reset() before each test. */
-  devhostReset: void;
+  /** The worker's demo platform, back at its seed with no faults. */
+  demoPlatform: RunningPlatform;
+  /** The worker's devhost, after reset(). */
+  devhost: Devhost;
 }
 
 /** dist/, once the global set-up has built it; a failed or missing build says why. */
@@ -67,19 +75,15 @@ async function until(condition: () => boolean, ms: number): Promise<void> {
   while (!condition() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
 }
 
-async function startDevhost(appDir: string): Promise<Devhost & { close(): Promise<void> }> {
-  const platform = await startPlatform({ port: 0 });
-  let device: DeviceHost;
-  try {
-    device = await startDevice({
-      platformPort: platform.port,
-      appDir,
-      pushSource: platformPushSource(platform.admin),
-    });
-  } catch (error) {
-    await platform.close();
-    throw error;
-  }
+async function startDevhost(
+  platform: RunningPlatform,
+  appDir: string,
+): Promise<Devhost & { close(): Promise<void> }> {
+  const device = await startDevice({
+    platformPort: platform.port,
+    appDir,
+    pushSource: platformPushSource(platform.admin),
+  });
   return {
     appUrl: `${device.appOrigin}/`,
     platform,
@@ -103,10 +107,7 @@ async function startDevhost(appDir: string): Promise<Devhost & { close(): Promis
       await until(() => !device.channel.appRunning, 2000);
       device.channel.setLifecycle('resumed');
     },
-    async close() {
-      await device.close();
-      await platform.close();
-    },
+    close: () => device.close(),
   };
 }
 
@@ -118,9 +119,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  devhost: [
-    async ({ devhostAppDir }, use) => {
-      const devhost = await startDevhost(devhostAppDir);
+  workerPlatform: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
+    async ({}, use) => {
+      const platform = await startPlatform({ port: 0 });
+      try {
+        await use(platform);
+      } finally {
+        await platform.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  workerDevhost: [
+    async ({ workerPlatform, devhostAppDir }, use) => {
+      const devhost = await startDevhost(workerPlatform, devhostAppDir);
       try {
         await use(devhost);
       } finally {
@@ -129,13 +142,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  devhostReset: [
-    async ({ devhost }, use) => {
-      await devhost.reset();
-      await use();
-    },
-    { auto: true },
-  ],
+  demoPlatform: async ({ workerPlatform }, use) => {
+    workerPlatform.admin.reset();
+    await use(workerPlatform);
+  },
+  devhost: async ({ workerDevhost }, use) => {
+    await workerDevhost.reset();
+    await use(workerDevhost);
+  },
 });
 
 export { expect } from '@playwright/test';
