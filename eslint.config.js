@@ -11,7 +11,10 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -19,7 +22,10 @@ export default tseslint.config(
     // The app never reaches into devhost, and the toolkit knows nothing of the app.
     files: ['app/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/devhost/**'], message: 'app/ must not import devhost/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/devhost/**'], message: 'app/ must not import devhost/.' }] },
+      ],
     },
   },
   {
@@ -31,7 +37,17 @@ export default tseslint.config(
           patterns: [
             { group: ['**/devhost/**'], message: 'app/ must not import devhost/.' },
             {
-              group: ['../controllers/**', '../requests/**', '../views/**', '../components/**', '../compositions/**', '../widgets/**', '../themes/**', '../settings/**', '../models/**'],
+              group: [
+                '../controllers/**',
+                '../requests/**',
+                '../views/**',
+                '../components/**',
+                '../compositions/**',
+                '../widgets/**',
+                '../themes/**',
+                '../settings/**',
+                '../models/**',
+              ],
               message: 'framework/ and platform/ are the toolkit: npm packages only.',
             },
           ],
@@ -42,12 +58,20 @@ export default tseslint.config(
   {
     files: ['devhost/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'devhost/ speaks to the app over HTTP only.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**'], message: 'devhost/ speaks to the app over HTTP only.' },
+          ],
+        },
+      ],
     },
   },
   {
-    // Tests run the app's code against the demo platform, so they may start it.
-    files: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
+    // Tests run the app's code against the demo platform, so they may start it; so may their
+    // Node-only fixture.
+    files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/demo_fixture.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -21,7 +21,8 @@ function editionAssets(): Plugin {
       server.middlewares.use('/assets', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
         const file = join(ASSETS, rel);
-        if (!file.startsWith(ASSETS) || !existsSync(file) || !statSync(file).isFile()) return next();
+        if (!file.startsWith(ASSETS) || !existsSync(file) || !statSync(file).isFile())
+          return next();
         createReadStream(file).pipe(res);
       });
     },

@@ -1,6 +1,6 @@
-import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventsController } from './controllers/events';
+import { demoPlatform, useDemo } from './demo_fixture';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
 import { registry } from './framework';
@@ -8,7 +8,6 @@ import { checkConnected, isProjectLoaded, main, majorVersion } from './main';
 import { ManualClock, useClock, useSystemClock } from './platform/clock';
 import { usePlatform } from './platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
-import { NodeHttp } from './platform/node_http';
 import { readAssetFile } from './settings/edition_fixture';
 import { Globals, globals, resetGlobals } from './settings/globals';
 
@@ -126,21 +125,8 @@ describe('main', () => {
 });
 
 describe('against the demo platform', () => {
-  let demo: RunningPlatform;
-  let http: NodeHttp;
-
-  beforeAll(async () => {
-    demo = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: demo.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await demo.close();
-  });
-  beforeEach(() => {
-    demo.admin.reset();
-    usePlatform({ http });
-  });
+  const demo = demoPlatform();
+  beforeEach(() => useDemo(demo));
 
   it.each(EDITION_PACKAGES)('%s starts with the project loaded', async (pkg) => {
     memory.device.packageId = pkg;
@@ -177,12 +163,17 @@ describe('against the demo platform', () => {
     registry.put(new ProjectController());
     registry.put(new EventsController());
 
-    const fault = demo.admin.addFault({ host: 'messaging', path: '/*', status: 502, body: 'down' });
+    const fault = demo.platform.admin.addFault({
+      host: 'messaging',
+      path: '/*',
+      status: 502,
+      body: 'down',
+    });
     expect(await withPauses(checkConnected)).toBe(3);
     expect(isProjectLoaded.value).toBe(false);
-    expect(demo.admin.faults()[0]?.hits).toBe(3);
+    expect(demo.platform.admin.faults()[0]?.hits).toBe(3);
 
-    demo.admin.clearFault(fault.id);
+    demo.platform.admin.clearFault(fault.id);
     expect(await withPauses(checkConnected)).toBe(0);
     expect(isProjectLoaded.value).toBe(true);
   });
@@ -190,10 +181,10 @@ describe('against the demo platform', () => {
   it('gives false when the pre-event data fails; the next check asks only for that', async () => {
     const urls: string[] = [];
     usePlatform({
-      http: { request: (request) => (urls.push(request.url), http.request(request)) },
+      http: { request: (request) => (urls.push(request.url), demo.http.request(request)) },
     });
     memory.device.packageId = 'com.quarn.damson';
-    demo.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500, times: 1 });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500, times: 1 });
     await main();
     await until(() => isProjectLoaded.value !== undefined);
     expect(isProjectLoaded.value).toBe(false);

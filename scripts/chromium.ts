@@ -38,7 +38,9 @@ export function findChromium(): string {
       return path;
     }
   }
-  throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH.',
+  );
 }
 
 // Chromium keeps calling out to a closed network without these.

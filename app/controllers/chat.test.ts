@@ -1,27 +1,21 @@
 import { eventByKey } from '../../devhost/platform/seed/events';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPlatform, registrationId, signIn, useHttp } from '../demo_fixture';
 import { registry } from '../framework';
-import { usePlatform } from '../platform/index';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
-import { useWorkerHttp } from '../platform/worker_side';
 import { ReqStatus, Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { ChatController } from './chat';
 import type { NavigationController } from './navigation';
-import { registrationId, signIn, startDemo, stopDemo, type Demo } from './networking_fixture';
 
 describe('ChatController against the demo platform', () => {
-  let demo: Demo;
+  const demo = demoPlatform();
   let memory: MemoryPlatform;
   let navigation: NavigationController;
   let ctrl: ChatController;
   let expoUser: string;
   const expo = eventByKey('spring-expo');
 
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => stopDemo(demo));
   beforeEach(async () => {
     ({ memory, navigation } = await signIn(demo, 'alex'));
     ctrl = registry.put(new ChatController());
@@ -113,8 +107,7 @@ describe('ChatController against the demo platform', () => {
 
     beforeEach(() => {
       http = new MemoryHttp();
-      usePlatform({ http });
-      useWorkerHttp(http);
+      useHttp(http);
     });
 
     it('keeps the count of a registration missing from the next answer', async () => {

@@ -1,16 +1,14 @@
 import { accountByKey } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
 import { POINT_RULES } from '../../devhost/platform/seed/project';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { PlatformClient } from '../../devhost/platform/test_client';
 import { computed } from '@preact/signals';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPlatform, putDemoProject, useDemo } from '../demo_fixture';
 import { registry } from '../framework';
 import type { EventModel } from '../models/event_model';
+import { eventJson } from '../models/event_fixture';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
-import { usePlatform } from '../platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
 import { useWorkerHttp } from '../platform/worker_side';
 import { workerRoutines } from '../requests/worker';
 import { DEFAULT_ASSET_HOST } from '../settings/constants';
@@ -18,7 +16,6 @@ import { useEdition } from '../settings/edition_fixture';
 import { EventStatus, ReqStatus } from '../settings/enums';
 import { Globals, globals } from '../settings/globals';
 import { EventsController } from './events';
-import { ProjectController } from './project';
 
 const NOW = new Date('2025-06-02T09:00:00Z');
 
@@ -49,10 +46,7 @@ async function setUpController(): Promise<void> {
   await useEdition();
   memory = useMemoryPlatform({ routines: workerRoutines });
   useClock(new ManualClock(NOW));
-  registry.reset();
-  const project = registry.put(new ProjectController());
-  project.scheme.value = 'http';
-  project.hostApi.value = 'api.demo.localhost';
+  putDemoProject();
   events = registry.put(new EventsController());
 }
 
@@ -64,22 +58,10 @@ afterEach(() => {
 });
 
 describe('with the demo platform', () => {
-  let platform: RunningPlatform;
-  let client: PlatformClient;
-  let http: NodeHttp;
-
-  beforeAll(async () => {
-    platform = await startPlatform({ port: 0, now: () => NOW });
-    client = new PlatformClient(platform);
-    http = new NodeHttp({ localPort: platform.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await platform.close();
-  });
+  const demo = demoPlatform({ now: () => NOW });
 
   async function signIn(key: string): Promise<string> {
-    const { cookie, userId } = await client.login(key);
+    const { cookie, userId } = await demo.client.login(key);
     globals.sessionCookie = cookie;
     globals.userId = userId;
     return userId;
@@ -87,10 +69,8 @@ describe('with the demo platform', () => {
 
   let alexId: string;
   beforeEach(async () => {
-    platform.admin.reset();
     await setUpController();
-    usePlatform({ http });
-    useWorkerHttp(http);
+    useDemo(demo);
     alexId = await signIn('alex');
   });
 
@@ -164,7 +144,12 @@ describe('with the demo platform', () => {
         name: 'a 404',
         outcome: ReqStatus.code500,
         fail: async () => {
-          platform.admin.addFault({ host: 'api', path: EVENT_USERS, status: 404, body: 'gone' });
+          demo.platform.admin.addFault({
+            host: 'api',
+            path: EVENT_USERS,
+            status: 404,
+            body: 'gone',
+          });
           return '404: gone';
         },
       },
@@ -172,7 +157,7 @@ describe('with the demo platform', () => {
         name: 'a dropped connection',
         outcome: ReqStatus.code503,
         fail: async () => {
-          platform.admin.addFault({ host: 'api', path: EVENT_USERS, drop: true });
+          demo.platform.admin.addFault({ host: 'api', path: EVENT_USERS, drop: true });
           return undefined;
         },
       },
@@ -181,7 +166,7 @@ describe('with the demo platform', () => {
       const before = events.userEvents.value;
       const storedBefore = stored('eventsAndUsers');
       const recorded = await fail();
-      platform.admin.addFault({ host: 'api', path: '/v1/app/events', status: 500 });
+      demo.platform.admin.addFault({ host: 'api', path: '/v1/app/events', status: 500 });
       expect(await loadBoth()).toEqual([outcome]);
       expect(events.userEvents.value).toBe(before);
       expect(events.recommendedEvents.value).toHaveLength(4);
@@ -344,7 +329,7 @@ describe('with the demo platform', () => {
 
     it('during the loads: stops both workers, so their late replies never apply', async () => {
       for (const path of ['/v1/app/users/*/event-users', '/v1/app/events']) {
-        platform.admin.addFault({ host: 'api', path, delayMs: 100, times: 1 });
+        demo.platform.admin.addFault({ host: 'api', path, delayMs: 100, times: 1 });
       }
       const outcomes = loadEvents();
       void events.loadRecommendIsolate();
@@ -379,7 +364,7 @@ describe('with the demo platform', () => {
     });
 
     it('changes nothing and answers false when the data cannot be obtained', async () => {
-      platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500 });
+      demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500 });
       expect(await events.loadPreEvent()).toBe(false);
       expect([events.terms.value, events.overview.value, events.contact.value]).toEqual([
         '',
@@ -396,23 +381,10 @@ describe('with exact answers', () => {
   const USERS_URL = 'http://api.demo.localhost/v1/app/users/u1/event-users';
   const EVENTS_URL = 'http://api.demo.localhost/v1/app/events';
 
-  const event = (id: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    name: `Event ${id}`,
-    slug: `event-${id}`,
-    bg_color: '#102030',
-    fg_color: '#ffffff',
-    starts_at: '2025-06-01 10:00:00',
-    ends_at: '2025-06-03 18:00:00',
-    event_window_starts_at: '2025-06-01 10:00:00',
-    event_window_ends_at: '2025-06-03 18:00:00',
-    timezone: 'UTC',
-    ...extra,
-  });
   const item = (id: string, accepted: boolean, extra: Record<string, unknown> = {}) => ({
     id: `r-${id}`,
     invite_accepted: accepted,
-    event: event(id, extra),
+    event: eventJson(id, extra),
   });
 
   beforeEach(async () => {
@@ -423,7 +395,7 @@ describe('with exact answers', () => {
 
   it('keeps the last lists when one event of a new answer is malformed', async () => {
     memory.http.route(`GET ${USERS_URL}`, { json: { event_users: [item('a', true)] } });
-    memory.http.route(`GET ${EVENTS_URL}`, { json: { events: [event('x')] } });
+    memory.http.route(`GET ${EVENTS_URL}`, { json: { events: [eventJson('x')] } });
     expect(loadEvents()).toEqual([]);
     void events.loadRecommendIsolate();
     await settle();
@@ -433,7 +405,7 @@ describe('with exact answers', () => {
     memory.http.route(`GET ${USERS_URL}`, {
       json: { event_users: [item('a', true), item('b', true, { timezone: 7 })] },
     });
-    memory.http.route(`GET ${EVENTS_URL}`, { json: { events: [event('y'), { id: 'z' }] } });
+    memory.http.route(`GET ${EVENTS_URL}`, { json: { events: [eventJson('y'), { id: 'z' }] } });
     const outcomes = loadEvents();
     void events.loadRecommendIsolate();
     await settle();

@@ -1,34 +1,16 @@
 // Benchmark of the media library search: npx tsx app/controllers/medias.bench.ts
 // Prints medians against the budget. Not a test: timings depend on the machine.
+import { EVENT_WORDS, SeededRandom, benchCases } from '../../scripts/bench_support';
 import { MediaModel } from '../models/media_model';
 import { MediaController } from './medias';
 
 const SEARCH_BUDGET_MS = 8;
 const ITEMS = 2000;
-const RUNS = 41;
 const EVENT = 'bench-event';
 
-// A fixed pseudo-random sequence, so that every run searches the same library.
-let seed = 0x5eed;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x80000000;
-}
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)] as T;
-}
-
-const WORDS = [
-  'keynote', 'climate', 'panel', 'session', 'future', 'energy', 'design', 'health', 'data',
-  'market', 'talk', 'opening', 'workshop', 'the', 'and', 'of', 'with', 'for', 'a', 'in',
-  'café', 'Zürich', 'naïve', 'résumé', 'Łódź', 'strategy', 'growth', 'AI', 'cloud', 'city',
-  'learning', 'community', 'product', 'launch', 'Q&A', 'live', 'stream', '2024', 'award',
-]; // prettier-ignore
+const random = new SeededRandom(0x5eed);
+const sentence = (words: number): string => random.sentence(EVENT_WORDS, words);
 const CATEGORIES = ['Talks', 'Keynotes', 'Panels', 'Workshops', 'Documents', 'Partners'];
-
-function sentence(words: number): string {
-  return Array.from({ length: words }, () => pick(WORDS)).join(' ');
-}
 
 // Field sizes of a typical library: a short title, a few tags, a paragraph and an HTML body.
 const medias = Array.from({ length: ITEMS }, (_, i) =>
@@ -37,8 +19,8 @@ const medias = Array.from({ length: ITEMS }, (_, i) =>
     title: sentence(6),
     slug: `item-${i}`,
     summary: sentence(30),
-    featured: random() < 0.1,
-    categories: [pick(CATEGORIES), pick(CATEGORIES)].map((name, position) => ({
+    featured: random.next() < 0.1,
+    categories: [random.pick(CATEGORIES), random.pick(CATEGORIES)].map((name, position) => ({
       _id: `${name}-${position}`,
       name,
       position,
@@ -50,17 +32,6 @@ const medias = Array.from({ length: ITEMS }, (_, i) =>
 
 const controller = new MediaController();
 controller.mediasByEvent.value = new Map([[EVENT, medias]]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 // Hits early, hits late, misses everywhere (all four texts of every item are scanned), the
 // empty query of the "All" pick, and a query within a category.
@@ -77,11 +48,9 @@ const search = (options: { query?: string; category?: string }): number => {
   return controller.foundMedias.value.length;
 };
 
-for (let i = 0; i < 20; i++) CASES.forEach(search); // warm-up
-for (const { label, ...options } of CASES) {
-  const ms = median(Array.from({ length: RUNS }, () => time(() => search(options))));
-  const ok = ms <= SEARCH_BUDGET_MS;
-  console.log(
-    `${ok ? 'ok  ' : 'OVER'} ${`searchMedias over ${ITEMS} items, ${label} (${search(options)} found)`.padEnd(64)} ${`${ms.toFixed(2)} ms`.padStart(10)}  budget ≤ ${SEARCH_BUDGET_MS} ms`,
-  );
-}
+benchCases(
+  CASES,
+  search,
+  ({ label }, found) => `searchMedias over ${ITEMS} items, ${label} (${found} found)`,
+  SEARCH_BUDGET_MS,
+);

@@ -1,19 +1,15 @@
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { PlatformClient, SECRETS } from '../../devhost/platform/test_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SECRETS } from '../../devhost/platform/test_client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effect } from '@preact/signals';
+import { demoPlatform, putDemoProject, useDemo } from '../demo_fixture';
 import { registry } from '../framework';
 import { MediaModel } from '../models/media_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
-import { usePlatform } from '../platform/index';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
-import { useWorkerHttp } from '../platform/worker_side';
 import { workerRoutines } from '../requests/worker';
 import { ReqStatus } from '../settings/enums';
 import { globals, resetGlobals } from '../settings/globals';
 import { MEDIA_TIME_UPDATER, MediaController } from './medias';
-import { ProjectController } from './project';
 
 const NOW = new Date('2024-05-03T10:00:00Z');
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
@@ -22,13 +18,10 @@ let memory: MemoryPlatform;
 let controller: MediaController;
 
 function setUp(): void {
-  registry.reset();
   resetGlobals();
   useClock(new ManualClock(NOW));
   memory = useMemoryPlatform({ routines: workerRoutines });
-  const project = registry.put(new ProjectController());
-  project.scheme.value = 'http';
-  project.hostApi.value = 'api.demo.localhost';
+  putDemoProject();
   globals.sessionCookie = 'session=abc';
   globals.xApiKey = 'key-1';
   controller = registry.put(new MediaController());
@@ -335,32 +328,18 @@ describe('MediaController with exact answers', () => {
 });
 
 describe('MediaController against the demo platform', () => {
-  let platform: RunningPlatform;
-  let client: PlatformClient;
-  let http: NodeHttp;
+  const demo = demoPlatform({ now: () => NOW });
   let expoId: string;
   let registrationId: string;
 
-  beforeAll(async () => {
-    platform = await startPlatform({ port: 0, now: () => NOW });
-    client = new PlatformClient(platform);
-    http = new NodeHttp({ localPort: platform.port });
-  });
-  afterAll(async () => {
-    useWorkerHttp(undefined);
-    await http.close();
-    await platform.close();
-  });
   beforeEach(async () => {
     setUp();
-    platform.admin.reset();
-    usePlatform({ http });
-    useWorkerHttp(http);
-    const alex = await client.login('alex');
+    useDemo(demo);
+    const alex = await demo.client.login('alex');
     globals.sessionCookie = alex.cookie;
     globals.xApiKey = SECRETS.apiKey;
-    const expo = platform.store.eventBySlug('spring-expo');
-    const registration = expo && platform.store.registrationFor(expo.id, alex.userId);
+    const expo = demo.platform.store.eventBySlug('spring-expo');
+    const registration = expo && demo.platform.store.registrationFor(expo.id, alex.userId);
     if (!expo || !registration) throw new Error('the seed has no spring-expo registration of alex');
     expoId = expo.id;
     registrationId = registration.id;
@@ -368,7 +347,7 @@ describe('MediaController against the demo platform', () => {
   afterEach(tearDown);
 
   const slugs = (medias: readonly MediaModel[]) => medias.map((m) => m.slug);
-  const idOf = (slug: string) => platform.store.mediaBySlug(expoId, slug)?.id;
+  const idOf = (slug: string) => demo.platform.store.mediaBySlug(expoId, slug)?.id;
 
   it('loads the library: current items featured first, ended ones last', async () => {
     expect(await load(expoId, registrationId)).toBe(ReqStatus.code200);
@@ -450,7 +429,7 @@ describe('MediaController against the demo platform', () => {
   });
 
   it('an event the attendee is not registered for ends as code500 and is reported', async () => {
-    const other = platform.store.eventBySlug('harbour-summit');
+    const other = demo.platform.store.eventBySlug('harbour-summit');
     expect(await load(other?.id ?? '', registrationId)).toBe(ReqStatus.code500);
     expect(controller.getSelectedMedia(other?.id ?? '')).toEqual([]);
     expect(memory.crash.nonFatal).toHaveLength(1);
@@ -463,7 +442,7 @@ describe('MediaController against the demo platform', () => {
     ['a dropped connection', { drop: true }, ReqStatus.code503],
   ])('a platform fault (%s) keeps the held library', async (_case, fault, status) => {
     await load(expoId, registrationId);
-    platform.admin.addFault({ host: 'api', path: `/v1/app/events/${expoId}/media`, ...fault });
+    demo.platform.admin.addFault({ host: 'api', path: `/v1/app/events/${expoId}/media`, ...fault });
     expect(await load(expoId, registrationId)).toBe(status);
     expect(controller.getSelectedMedia(expoId)).toHaveLength(13);
   });

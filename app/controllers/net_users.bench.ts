@@ -1,5 +1,6 @@
 // Benchmark of the people directory: npx tsx app/controllers/net_users.bench.ts
 // Prints medians against the budget. Not a test: timings depend on the machine.
+import { SeededRandom, benchCases } from '../../scripts/bench_support';
 import { UserModel } from '../models/user_model';
 import { SearchField } from '../settings/enums';
 import { globals } from '../settings/globals';
@@ -7,18 +8,9 @@ import { NetUsersController } from './net_users';
 
 const BUDGET_MS = 16;
 const USERS = 10_000;
-const RUNS = 41;
 const EVENT = 'bench-event';
 
-// A fixed pseudo-random sequence, so that every run searches the same directory.
-let seed = 0x7e0;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed / 0x80000000;
-}
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)] as T;
-}
+const random = new SeededRandom(0x7e0);
 
 const FIRST = [
   'Zoë', 'Renée', 'José', 'Søren', 'Łukasz', 'François', 'Chloé', 'Ángel', 'Björn', 'Anna',
@@ -40,14 +32,14 @@ const ROLES = [
 const users = Array.from({ length: USERS }, (_, i) =>
   UserModel.fromJson({
     _id: `u${i}`,
-    first_name: pick(FIRST),
-    last_name: pick(LAST),
-    company: pick(COMPANIES),
-    role: pick(ROLES),
+    first_name: random.pick(FIRST),
+    last_name: random.pick(LAST),
+    company: random.pick(COMPANIES),
+    role: random.pick(ROLES),
     host: false,
-    networking_status: random() < 0.85,
-    attending_virtually: random() < 0.5,
-    activity_score: 5 * Math.floor(random() * 80),
+    networking_status: random.next() < 0.85,
+    attending_virtually: random.next() < 0.5,
+    activity_score: 5 * Math.floor(random.next() * 80),
     highest_activity_score: 0,
   }),
 );
@@ -55,17 +47,6 @@ const users = Array.from({ length: USERS }, (_, i) =>
 globals.userId = 'u42';
 const controller = new NetUsersController();
 controller.usersByEvent.value = new Map([[EVENT, users]]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function time(run: () => unknown): number {
-  const start = performance.now();
-  run();
-  return performance.now() - start;
-}
 
 // Keystrokes that hit many, few and none, in all fields or one (with its sort), then the sorts
 // alone over the whole directory.
@@ -85,11 +66,9 @@ const search = (options: { field?: SearchField; query?: string }): number => {
   return controller.foundUsers.value.length;
 };
 
-for (let i = 0; i < 20; i++) CASES.forEach(search); // warm-up
-for (const { label, ...options } of CASES) {
-  const ms = median(Array.from({ length: RUNS }, () => time(() => search(options))));
-  const ok = ms <= BUDGET_MS;
-  console.log(
-    `${ok ? 'ok  ' : 'OVER'} ${`searchUsers over ${USERS} users, ${label} (${search(options)} found)`.padEnd(76)} ${`${ms.toFixed(2)} ms`.padStart(10)}  budget ≤ ${BUDGET_MS} ms`,
-  );
-}
+benchCases(
+  CASES,
+  search,
+  ({ label }, found) => `searchUsers over ${USERS} users, ${label} (${found} found)`,
+  BUDGET_MS,
+);

@@ -1,15 +1,14 @@
 import { eventByKey } from '../../devhost/platform/seed/events';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPlatform, signIn, useHttp } from '../demo_fixture';
 import { registry } from '../framework';
 import { UserModel } from '../models/user_model';
-import { usePlatform } from '../platform/index';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
 import { useWorkerHttp } from '../platform/worker_side';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { NetUsersController, trackerHost } from './net_users';
-import { signIn, startDemo, stopDemo, type Demo } from './networking_fixture';
 import { ProjectController } from './project';
 
 const ME = 'me';
@@ -305,15 +304,11 @@ describe('NetUsersController without a server', () => {
 });
 
 describe('NetUsersController against the demo platform', () => {
-  let demo: Demo;
+  const demo = demoPlatform();
   let memory: MemoryPlatform;
   let ctrl: NetUsersController;
   const expo = eventByKey('spring-expo');
 
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => stopDemo(demo));
   beforeEach(async () => {
     ({ memory } = await signIn(demo, 'alex'));
     ctrl = registry.put(new NetUsersController());
@@ -402,8 +397,7 @@ describe('NetUsersController against the demo platform', () => {
         ],
       },
     }));
-    usePlatform({ http });
-    useWorkerHttp(http);
+    useHttp(http);
     expect(await load()).toBe(ReqStatus.code500);
     expect(ctrl.getSelectedUsers(expo.id)).toEqual([]);
     expect(memory.crash.nonFatal[0]?.error).toMatch(/TypeError.*"host"/);

@@ -2,20 +2,18 @@ import { accountByKey } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
 import { NOTIFICATIONS } from '../../devhost/platform/seed/notifications';
 import type { VNode } from 'preact';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPlatform, registrationId, signIn, useHttp } from '../demo_fixture';
 import { registry, type SnackBarMessenger } from '../framework';
-import { usePlatform } from '../platform/index';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
-import { useWorkerHttp } from '../platform/worker_side';
 import { NotificationType, ReqStatus, Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { MinuteTimer } from '../widgets/minute_timer';
 import type { NavigationController } from './navigation';
-import { registrationId, signIn, startDemo, stopDemo, type Demo } from './networking_fixture';
 import { NOTIFICATION_NOT_READ, NotificationController } from './notifications';
 
 describe('NotificationController against the demo platform', () => {
-  let demo: Demo;
+  const demo = demoPlatform();
   let memory: MemoryPlatform;
   let messenger: SnackBarMessenger;
   let navigation: NavigationController;
@@ -25,10 +23,6 @@ describe('NotificationController against the demo platform', () => {
   const expoSeeds = NOTIFICATIONS.filter((n) => n.event === 'spring-expo');
   const unreadByAlex = expoSeeds.filter((n) => !n.readBy.includes('alex')).length;
 
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => stopDemo(demo));
   beforeEach(async () => {
     ({ memory, messenger, navigation } = await signIn(demo, 'alex'));
     ctrl = registry.put(new NotificationController());
@@ -185,8 +179,7 @@ describe('NotificationController against the demo platform', () => {
 
     beforeEach(() => {
       http = new MemoryHttp();
-      usePlatform({ http });
-      useWorkerHttp(http);
+      useHttp(http);
     });
 
     it('counts 2 unread of 3, and keeps registrations absent from a later answer', async () => {

@@ -1,9 +1,7 @@
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
-import { usePlatform } from '../platform/index';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
 import { readAssetFile, useEdition } from '../settings/edition_fixture';
 import { Functions } from '../settings/functions';
 import { ProjectController } from './project';
@@ -186,21 +184,8 @@ describe('basicAuth', () => {
 });
 
 describe('against the demo platform', () => {
-  let demo: RunningPlatform;
-  let http: NodeHttp;
-
-  beforeAll(async () => {
-    demo = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: demo.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await demo.close();
-  });
-  beforeEach(() => {
-    demo.admin.reset();
-    usePlatform({ http });
-  });
+  const demo = demoPlatform();
+  beforeEach(() => useDemo(demo));
   afterEach(useSystemClock);
 
   it('learns the platform hosts of the edition', async () => {
@@ -213,7 +198,7 @@ describe('against the demo platform', () => {
   it('gives false after three dropped connections', async () => {
     const clock = new ManualClock('2025-06-02T09:00:00Z');
     useClock(clock);
-    demo.admin.addFault({ host: 'messaging', path: '/*', drop: true });
+    demo.platform.admin.addFault({ host: 'messaging', path: '/*', drop: true });
     let result: boolean | undefined;
     const project = new ProjectController();
     void project.load().then((loaded) => (result = loaded));
@@ -221,7 +206,7 @@ describe('against the demo platform', () => {
     while (result === undefined) {
       await new Promise((resolve) => setTimeout(resolve, 5));
       if (clock.pendingTimers() > 0) {
-        seen.push(demo.admin.faults()[0]?.hits ?? 0);
+        seen.push(demo.platform.admin.faults()[0]?.hits ?? 0);
         clock.advance(1000);
       }
     }

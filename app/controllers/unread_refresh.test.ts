@@ -1,21 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoPlatform, signIn } from '../demo_fixture';
 import { registry } from '../framework';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MinuteTimer } from '../widgets/minute_timer';
 import { ChatController } from './chat';
-import { signIn, startDemo, stopDemo, type Demo } from './networking_fixture';
 import { NotificationController } from './notifications';
 
 // A file of its own: the timer is one per process, and its order is that of the first
 // registrations.
 describe('the shared timer while signed in', () => {
-  let demo: Demo;
+  const demo = demoPlatform();
   let clock: ManualClock;
 
-  beforeAll(async () => {
-    demo = await startDemo();
-  });
-  afterAll(() => stopDemo(demo));
   beforeEach(() => {
     clock = new ManualClock('2026-05-01T09:00:00Z');
     useClock(clock);

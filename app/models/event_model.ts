@@ -1,6 +1,7 @@
 import { EventStatus } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { TZFunctions } from '../settings/timezone';
+import { JsonFields } from './json_fields';
 
 /**
  * One event as the user sees it: the event plus the user's registration for it. Plain data, so
@@ -33,80 +34,27 @@ export interface EventModel {
   status: EventStatus;
 }
 
-type JsonObject = Record<string, unknown>;
-
 const WHITE = 0xffffffff;
+const RECORD = 'EventModel';
 
-function found(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
-  return `a ${typeof value}`;
+/** The key must be a text; a text that is no platform date-time gives none. */
+function dateTimeOr(json: JsonFields, key: string): Date | undefined {
+  return TZFunctions.toUTCDateTime(json.text(key));
 }
 
-function fail(path: string, expected: string, value: unknown): never {
-  throw new TypeError(`EventModel: "${path}" must be ${expected}, found ${found(value)}`);
-}
-
-function object(value: unknown, path: string): JsonObject {
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    return value as JsonObject;
-  }
-  return fail(path, 'an object', value);
-}
-
-/** Typed reads of one JSON object; `prefix` names it in error texts. */
-class Fields {
-  constructor(
-    private readonly json: JsonObject,
-    private readonly prefix: string,
-  ) {}
-
-  raw(key: string): unknown {
-    return this.json[key];
-  }
-
-  text(key: string): string {
-    const value = this.json[key];
-    return typeof value === 'string' ? value : fail(this.prefix + key, 'a text', value);
-  }
-
-  textOr(key: string): string {
-    const value = this.json[key];
-    return value === undefined || value === null ? '' : this.text(key);
-  }
-
-  flag(key: string): boolean {
-    const value = this.json[key];
-    if (value === undefined || value === null) return false;
-    return typeof value === 'boolean' ? value : fail(this.prefix + key, 'true or false', value);
-  }
-
-  /** The key must be a text; a text that is no platform date-time gives none. */
-  dateTimeOr(key: string): Date | undefined {
-    return TZFunctions.toUTCDateTime(this.text(key));
-  }
-
-  // Status, ordering and the period tests need both bounds of an event, so one without them is
-  // refused like any other malformed event rather than shown with a made-up time.
-  dateTime(key: string): Date {
-    const value = this.text(key);
-    return (
-      TZFunctions.toUTCDateTime(value) ??
-      fail(this.prefix + key, 'a date-time "YYYY-MM-DD hh:mm:ss"', value)
-    );
-  }
-}
-
-function groups(json: JsonObject): string[] | undefined {
-  const value = json.groups;
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) return fail('groups', 'a list', value);
-  const list = value.map((group: unknown, index) =>
-    typeof group === 'string' ? group : fail(`groups[${index}]`, 'a text', group),
+// Status, ordering and the period tests need both bounds of an event, so one without them is
+// refused like any other malformed event rather than shown with a made-up time.
+function dateTime(json: JsonFields, key: string): Date {
+  const value = json.text(key);
+  return (
+    TZFunctions.toUTCDateTime(value) ?? json.fail(key, 'a date-time "YYYY-MM-DD hh:mm:ss"', value)
   );
-  return list.length === 0 ? undefined : list;
+}
+
+/** Never an empty list. */
+function groups(json: JsonFields): string[] | undefined {
+  const list = json.textList('groups');
+  return list?.length === 0 ? undefined : list;
 }
 
 export const EventModel = {
@@ -115,10 +63,9 @@ export const EventModel = {
    * TypeError naming the first key that is missing or of the wrong type.
    */
   fromJson(json: unknown): EventModel {
-    const item = object(json, '(item)');
-    const groupList = groups(item);
-    const top = new Fields(item, '');
-    const event = new Fields(object(item.event, 'event'), 'event.');
+    const top = JsonFields.of(RECORD, json, '(item)');
+    const groupList = groups(top);
+    const event = top.object('event');
     const id = event.text('id');
     const name = event.text('name');
     const eventUserId = top.textOr('id');
@@ -133,10 +80,10 @@ export const EventModel = {
       slug,
       groups: groupList,
       bg_color: bgColor,
-      starts_at: event.dateTime('starts_at'),
-      ends_at: event.dateTime('ends_at'),
-      event_window_starts_at: event.dateTimeOr('event_window_starts_at'),
-      event_window_ends_at: event.dateTimeOr('event_window_ends_at'),
+      starts_at: dateTime(event, 'starts_at'),
+      ends_at: dateTime(event, 'ends_at'),
+      event_window_starts_at: dateTimeOr(event, 'event_window_starts_at'),
+      event_window_ends_at: dateTimeOr(event, 'event_window_ends_at'),
       timezone: event.text('timezone'),
       is_community_event: event.flag('is_community_event'),
       public_chat_image_upload_enabled: event.flag('public_chat_image_upload_enabled'),

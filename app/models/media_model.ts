@@ -1,6 +1,7 @@
 import { MediaStatus } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { TZFunctions } from '../settings/timezone';
+import { JsonFields } from './json_fields';
 
 /** A category of an event's media library; `position` orders the category list. */
 export interface MediaCategory {
@@ -50,93 +51,13 @@ export interface MediaModel {
   readonly attachments: readonly MediaAttachment[];
 }
 
-type JsonObject = Record<string, unknown>;
-
 const COVER_SIZES = ['l', 'm'] as const;
 
-function found(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
-  return `a ${typeof value}`;
-}
-
-function fail(path: string, expected: string, value: unknown): never {
-  throw new TypeError(`MediaModel: "${path}" must be ${expected}, found ${found(value)}`);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function absent(value: unknown): value is undefined | null {
-  return value === undefined || value === null;
-}
-
-/** Typed reads of one JSON object; `prefix` names it in error texts. */
-class Reader {
-  constructor(
-    private readonly json: JsonObject,
-    private readonly prefix: string,
-  ) {}
-
-  raw(key: string): unknown {
-    return this.json[key];
-  }
-
-  text(key: string): string {
-    const value = this.json[key];
-    return typeof value === 'string' ? value : fail(this.prefix + key, 'a text', value);
-  }
-
-  /** A text, or none when absent or null. */
-  optionalText(key: string): string | undefined {
-    return absent(this.json[key]) ? undefined : this.text(key);
-  }
-
-  textOr(key: string): string {
-    return this.optionalText(key) ?? '';
-  }
-
-  /** A non-empty text, or none when absent, null or empty. */
-  nonEmptyText(key: string): string | undefined {
-    const value = this.optionalText(key);
-    return value === '' ? undefined : value;
-  }
-
-  flag(key: string): boolean {
-    const value = this.json[key];
-    if (absent(value)) return false;
-    return typeof value === 'boolean' ? value : fail(this.prefix + key, 'true or false', value);
-  }
-
-  integer(key: string): number {
-    const value = this.json[key];
-    return Number.isInteger(value)
-      ? (value as number)
-      : fail(this.prefix + key, 'an integer', value);
-  }
-
-  /** Each element of a list through `read`; an empty list when absent or null. */
-  list<T>(key: string, read: (element: Reader) => T): T[] {
-    const value = this.json[key];
-    if (absent(value)) return [];
-    if (!Array.isArray(value)) return fail(this.prefix + key, 'a list', value);
-    return value.map((element: unknown, index) => {
-      const path = `${this.prefix}${key}[${index}]`;
-      return read(
-        new Reader(isObject(element) ? element : fail(path, 'an object', element), `${path}.`),
-      );
-    });
-  }
-}
-
-function category(json: Reader): MediaCategory {
+function category(json: JsonFields): MediaCategory {
   return { id: json.text('_id'), name: json.text('name'), position: json.integer('position') };
 }
 
-function attachment(json: Reader): MediaAttachment {
+function attachment(json: JsonFields): MediaAttachment {
   return {
     filename: json.nonEmptyText('filename'),
     key: json.optionalText('key'),
@@ -145,17 +66,14 @@ function attachment(json: Reader): MediaAttachment {
 }
 
 /** The text with its instant, or "" and none when there is no text or it is no date-time. */
-function time(json: Reader, key: string): { text: string; instant: Date | undefined } {
+function time(json: JsonFields, key: string): { text: string; instant: Date | undefined } {
   const text = json.textOr(key);
   const instant = text === '' ? undefined : TZFunctions.toUTCDateTime(text);
   return instant === undefined ? { text: '', instant } : { text, instant };
 }
 
-function playbackUrl(json: Reader): string {
-  const video = json.raw('video');
-  if (absent(video)) return '';
-  if (!isObject(video)) return fail('video', 'an object', video);
-  return new Reader(video, 'video.').text('playback_url');
+function playbackUrl(json: JsonFields): string {
+  return json.optionalObject('video')?.text('playback_url') ?? '';
 }
 
 export const MediaModel = {
@@ -164,7 +82,7 @@ export const MediaModel = {
    * or of the wrong type.
    */
   fromJson(json: unknown): MediaModel {
-    const item = new Reader(isObject(json) ? json : fail('(item)', 'an object', json), '');
+    const item = JsonFields.of('MediaModel', json, '(item)');
     const id = item.text('_id');
     const title = item.text('title');
     const slug = item.textOr('slug');
@@ -181,12 +99,12 @@ export const MediaModel = {
       summary: item.textOr('summary'),
       featured: item.flag('featured'),
       coverImage: Functions.readAssetImage(item.raw('cover_image'), COVER_SIZES),
-      categories: item.list('categories', category),
+      categories: item.objectList('categories', category),
       details: item.textOr('details'),
       embedSource: Functions.extractSourceFromIframe(item.optionalText('embed_code')),
       playbackUrl: playbackUrl(item),
       searchableText: item.textOr('searchable_text'),
-      attachments: item.list('attachments', attachment),
+      attachments: item.objectList('attachments', attachment),
     };
   },
 

@@ -1,5 +1,6 @@
 import { NotificationType } from '../settings/enums';
 import { TZFunctions } from '../settings/timezone';
+import { JsonFields } from './json_fields';
 
 /** One notification of a registration. Plain data; `isRead` alone changes after parsing. */
 export interface NotificationModel {
@@ -20,8 +21,6 @@ export interface NotificationModel {
   readonly sourceId: string;
 }
 
-type JsonObject = Record<string, unknown>;
-
 interface Kind {
   member: string;
   type: NotificationType;
@@ -40,38 +39,15 @@ const KINDS: readonly Kind[] = [
 
 const OTHER_LABEL = 'Notification';
 
-function found(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return JSON.stringify(value.slice(0, 40));
-  return `a ${typeof value}`;
-}
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`NotificationModel: "${key}" must be ${expected}, found ${found(value)}`);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** The first of the keys that is present, as a text; "" when none is. */
-function firstText(json: JsonObject, keys: readonly string[], prefix: string): string {
-  for (const key of keys) {
-    const value = json[key];
-    if (!present(value)) continue;
-    return typeof value === 'string' ? value : fail(prefix + key, 'a text', value);
-  }
-  return '';
+function firstText(json: JsonFields, keys: readonly string[]): string {
+  const key = keys.find((k) => json.has(k));
+  return key === undefined ? '' : json.text(key);
 }
 
-function dateTime(json: JsonObject, key: string): Date | undefined {
-  const value = json[key];
+/** Anything but a platform date-time text counts as no time. */
+function dateTime(json: JsonFields, key: string): Date | undefined {
+  const value = json.raw(key);
   return typeof value === 'string' ? TZFunctions.toUTCDateTime(value) : undefined;
 }
 
@@ -81,35 +57,23 @@ export const NotificationModel = {
    * the first key of a wrong type.
    */
   fromJson(json: unknown, eventUserId: string): NotificationModel {
-    if (!isObject(json)) return fail('(notification)', 'an object', json);
-    const kind = KINDS.find((k) => present(json[k.member]));
-    let source: JsonObject = json;
-    let prefix = '';
-    if (kind && kind.type !== NotificationType.message) {
-      const member = json[kind.member];
-      if (!isObject(member)) return fail(kind.member, 'an object', member);
-      source = member;
-      prefix = kind.member + '.';
-    }
-    const id = json._id;
-    if (typeof id !== 'string') fail('_id', 'a text', id);
-    const reads = json.reads;
-    if (present(reads) && !Array.isArray(reads)) fail('reads', 'a list', reads);
-    const unskippable = json.is_unskippable;
-    if (present(unskippable) && typeof unskippable !== 'boolean') {
-      fail('is_unskippable', 'true or false', unskippable);
-    }
+    const item = JsonFields.of('NotificationModel', json, '(notification)');
+    const kind = KINDS.find((k) => item.has(k.member));
+    const source = kind && kind.type !== NotificationType.message ? item.object(kind.member) : item;
+    const id = item.text('_id');
+    const reads = item.optionalList('reads');
+    const isUnskippable = item.flag('is_unskippable');
     return {
       id,
-      isRead: Array.isArray(reads) && reads.includes(eventUserId),
+      isRead: reads?.includes(eventUserId) ?? false,
       type: kind?.type ?? NotificationType.other,
-      title: firstText(source, ['title', 'message'], prefix),
+      title: firstText(source, ['title', 'message']),
       label: kind?.label ?? OTHER_LABEL,
       startsAt: dateTime(source, 'starts_at'),
-      link: firstText(source, ['path', 'link', 'join_link'], prefix),
+      link: firstText(source, ['path', 'link', 'join_link']),
       endsAt: dateTime(source, 'ends_at'),
-      isUnskippable: unskippable === true,
-      sourceId: firstText(source, ['_id'], prefix),
+      isUnskippable,
+      sourceId: firstText(source, ['_id']),
     };
   },
 };

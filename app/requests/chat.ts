@@ -5,8 +5,9 @@ import { bodyText } from '../platform/http';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
 import { ReqStatus } from '../settings/enums';
-import { FORM_CONTENT, JSON_CONTENT, formBody, requestHeaders } from './headers';
+import { formPost, jsonGet, type SessionRequestInfo } from './headers';
 import {
+  dataList,
   defaultErrorText,
   failureReply,
   jsonBody,
@@ -15,11 +16,7 @@ import {
   successReply,
 } from './worker_replies';
 
-export interface UnreadThreadsInfo {
-  url: string;
-  session: string;
-  xapikey: string;
-}
+export type UnreadThreadsInfo = Required<SessionRequestInfo>;
 
 export interface PrivateThreadInfo {
   url: string;
@@ -33,25 +30,9 @@ export function reqGetUnreadThreadCountIsolate({
   send_port,
   info,
 }: StartMessage<UnreadThreadsInfo>): Promise<void> {
-  return requestAndReply(
-    send_port,
-    {
-      method: 'GET',
-      url: info.url,
-      headers: requestHeaders({
-        session: info.session,
-        xApiKey: info.xapikey,
-        contentType: JSON_CONTENT,
-      }),
-    },
-    {
-      ok: (response) => {
-        const data = (jsonBody(response) as { data?: unknown } | null)?.data;
-        if (!Array.isArray(data)) throw new TypeError('Unread threads: "data" must be a list.');
-        return { data: data as unknown[] };
-      },
-    },
-  );
+  return requestAndReply(send_port, jsonGet(info), {
+    ok: (response) => ({ data: dataList(response, 'Unread threads: "data" must be a list.') }),
+  });
 }
 
 function threadIdOf(body: unknown): string {
@@ -72,12 +53,9 @@ export function reqGetPrivateThreadIsolate({
   info,
 }: StartMessage<PrivateThreadInfo>): Promise<void> {
   return replyStatus(send_port, async () => {
-    const response = await workerHttp().request({
-      method: 'POST',
-      url: info.url,
-      headers: requestHeaders({ session: info.session, contentType: FORM_CONTENT }),
-      body: formBody({ users: info.uid }),
-    });
+    const response = await workerHttp().request(
+      formPost(info.url, info.session, { users: info.uid }),
+    );
     if (response.status === 200) {
       const body = jsonBody(response);
       if ((body as { status?: unknown } | null)?.status === 'success') {

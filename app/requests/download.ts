@@ -2,9 +2,8 @@
 // alone signs it in; the bytes come back in the reply.
 
 import type { StartMessage } from '../platform/workers';
-import { workerHttp } from '../platform/worker_side';
 import { requestHeaders } from './headers';
-import { replyStatus, responseReply, type StatusReply } from './worker_replies';
+import { requestAndReply, type StatusReply } from './worker_replies';
 
 export interface DownloadInfo {
   session: string;
@@ -18,18 +17,14 @@ export interface DownloadReply extends StatusReply {
 
 /** Replies {"status": code200, "data"}, {"status": code404}, {"status": code400} or code500. */
 export function reqDownloadFile({ send_port, info }: StartMessage<DownloadInfo>): Promise<void> {
-  return replyStatus(send_port, async () => {
+  return requestAndReply(
+    send_port,
     // A malformed address raises here and becomes the code500 reply.
-    const url = new URL(info.url);
-    const response = await workerHttp().request({
+    () => ({
       method: 'GET',
-      url: url.href,
+      url: new URL(info.url).href,
       headers: requestHeaders({ session: info.session }),
-    });
-    return responseReply(response, {
-      ok: ({ body }) => ({ data: body }),
-      notFound: true,
-      errorText: () => undefined,
-    });
-  });
+    }),
+    { ok: ({ body }) => ({ data: body }), notFound: true, errorText: () => undefined },
+  );
 }

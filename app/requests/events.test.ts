@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accountByKey } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { PlatformClient, SECRETS } from '../../devhost/platform/test_client';
+import { SECRETS } from '../../devhost/platform/test_client';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import type { EventModel } from '../models/event_model';
+import { eventJson } from '../models/event_fixture';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
-import { useWorkerHttp } from '../platform/worker_side';
 import type { ReplyPort } from '../platform/workers';
 import { EventStatus, ReqStatus } from '../settings/enums';
 import {
@@ -33,40 +32,28 @@ const recommends = (info: RecommendsInfo) =>
   replyOf((send_port) => reqRecommendedEventIsolate({ send_port, info }));
 
 describe('against the demo platform', () => {
-  let platform: RunningPlatform;
-  let client: PlatformClient;
-  let http: NodeHttp;
+  const demo = demoPlatform({ now: () => NOW });
   let alex: { cookie: string; userId: string };
 
   const usersUrl = (userId: string) =>
     `http://api.demo.localhost/v1/app/users/${userId}/event-users`;
-  const alexInfo = (): EventUsersInfo => ({
-    url: usersUrl(alex.userId),
-    session: alex.cookie,
+  const infoOf = (who: { cookie: string; userId: string }): EventUsersInfo => ({
+    url: usersUrl(who.userId),
+    session: who.cookie,
     xapikey: SECRETS.apiKey,
-    uid: alex.userId,
+    uid: who.userId,
   });
+  const alexInfo = () => infoOf(alex);
   const recommendsInfo = (session = alex.cookie): RecommendsInfo => ({
     url: 'http://api.demo.localhost/v1/app/events',
     session,
     xapikey: SECRETS.apiKey,
   });
 
-  beforeAll(async () => {
-    platform = await startPlatform({ port: 0, now: () => NOW });
-    client = new PlatformClient(platform);
-    http = new NodeHttp({ localPort: platform.port });
-  });
-  afterAll(async () => {
-    useWorkerHttp(undefined);
-    await http.close();
-    await platform.close();
-  });
   beforeEach(async () => {
     useClock(new ManualClock(NOW));
-    platform.admin.reset();
-    useWorkerHttp(http);
-    alex = await client.login('alex');
+    useDemo(demo);
+    alex = await demo.client.login('alex');
     return useSystemClock;
   });
 
@@ -94,18 +81,13 @@ describe('against the demo platform', () => {
   });
 
   it('gives "" as the avatar of a user without a picture', async () => {
-    const zoe = await client.login('zoe');
-    const reply = await eventUsers({
-      url: usersUrl(zoe.userId),
-      session: zoe.cookie,
-      xapikey: SECRETS.apiKey,
-      uid: zoe.userId,
-    });
+    const zoe = await demo.client.login('zoe');
+    const reply = await eventUsers(infoOf(zoe));
     expect(reply).toMatchObject({ status: ReqStatus.code200, avatar: '' });
   });
 
   it('maps a 404 to code404 with "<status>: <body>"', async () => {
-    platform.admin.addFault({ host: 'api', path: '/v1/app/users/*/event-users', status: 404 });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/users/*/event-users', status: 404 });
     const reply = (await eventUsers(alexInfo())) as { status: ReqStatus; error: string };
     expect(reply.status).toBe(ReqStatus.code404);
     expect(reply.error).toMatch(/^404: \S/);
@@ -113,13 +95,8 @@ describe('against the demo platform', () => {
   });
 
   it('maps any other refusal to code400 with "<status> : <uid> : <body>"', async () => {
-    const locked = await client.login('locked');
-    const reply = await eventUsers({
-      url: usersUrl(locked.userId),
-      session: locked.cookie,
-      xapikey: SECRETS.apiKey,
-      uid: locked.userId,
-    });
+    const locked = await demo.client.login('locked');
+    const reply = await eventUsers(infoOf(locked));
     expect(reply).toEqual({
       status: ReqStatus.code400,
       error: `403 : ${locked.userId} : {"error":"Account locked"}`,
@@ -127,7 +104,7 @@ describe('against the demo platform', () => {
   });
 
   it('turns a dropped connection into code500 with the error and its stack', async () => {
-    platform.admin.addFault({ host: 'api', path: '/v1/app/users/*/event-users', drop: true });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/users/*/event-users', drop: true });
     const reply = (await eventUsers(alexInfo())) as {
       status: ReqStatus;
       error: { name: string };
@@ -154,12 +131,12 @@ describe('against the demo platform', () => {
     ['a refusal (no session)', () => undefined, ''],
     [
       'a server error',
-      () => platform.admin.addFault({ host: 'api', path: '/v1/app/events', status: 500 }),
+      () => demo.platform.admin.addFault({ host: 'api', path: '/v1/app/events', status: 500 }),
       undefined,
     ],
     [
       'a dropped connection',
-      () => platform.admin.addFault({ host: 'api', path: '/v1/app/events', drop: true }),
+      () => demo.platform.admin.addFault({ host: 'api', path: '/v1/app/events', drop: true }),
       undefined,
     ],
   ])('replies null to %s', async (_, fault, session) => {
@@ -174,20 +151,6 @@ describe('against exact answers', () => {
   const URL_EVENTS = 'http://api.demo.localhost/v1/app/events';
   const INFO: EventUsersInfo = { url: URL_USERS, session: 'session=s1', xapikey: 'k1', uid: 'u1' };
   const RECOMMENDS: RecommendsInfo = { url: URL_EVENTS, session: 'session=s1', xapikey: 'k1' };
-
-  const event = (id: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    name: `Event ${id}`,
-    slug: `event-${id}`,
-    bg_color: '#102030',
-    fg_color: '#ffffff',
-    starts_at: '2025-06-01 10:00:00',
-    ends_at: '2025-06-03 18:00:00',
-    event_window_starts_at: '2025-06-01 10:00:00',
-    event_window_ends_at: '2025-06-03 18:00:00',
-    timezone: 'UTC',
-    ...extra,
-  });
 
   beforeEach(() => {
     memory = useMemoryPlatform();
@@ -213,14 +176,17 @@ describe('against exact answers', () => {
       'one event without a slug',
       {
         json: {
-          event_users: [{ event: event('a') }, { event: { ...event('b'), slug: undefined } }],
+          event_users: [
+            { event: eventJson('a') },
+            { event: { ...eventJson('b'), slug: undefined } },
+          ],
         },
       },
       'TypeError',
     ],
     [
       'one event with a date that is no date',
-      { json: { event_users: [{ event: event('a', { ends_at: 'soon' }) }] } },
+      { json: { event_users: [{ event: eventJson('a', { ends_at: 'soon' }) }] } },
       'TypeError',
     ],
   ])('fails the whole event-users list when the answer is %s', async (_, answer, name) => {
@@ -233,9 +199,12 @@ describe('against exact answers', () => {
   it.each([
     ['not JSON', { body: '{"events": [' }],
     ['without "events"', { json: { event_users: [] } }],
-    ['one event without a name', { json: { events: [event('a'), { ...event('b'), name: null }] } }],
+    [
+      'one event without a name',
+      { json: { events: [eventJson('a'), { ...eventJson('b'), name: null }] } },
+    ],
     ['a 200 with a list of texts', { json: { events: ['a'] } }],
-    ['a 404', { status: 404, json: { events: [event('a')] } }],
+    ['a 404', { status: 404, json: { events: [eventJson('a')] } }],
     ['a time-out', MemoryHttp.timeout()],
   ])('replies no recommended events when the answer is %s', async (_, answer) => {
     memory.http.route(`GET ${URL_EVENTS}`, answer);
@@ -246,8 +215,8 @@ describe('against exact answers', () => {
     memory.http.route(`GET ${URL_USERS}`, {
       json: {
         event_users: [
-          { id: 'r1', groups: ['G'], invite_accepted: true, event: event('a') },
-          { id: 'r2', groups: [], event: event('b', { is_community_event: true }) },
+          { id: 'r1', groups: ['G'], invite_accepted: true, event: eventJson('a') },
+          { id: 'r2', groups: [], event: eventJson('b', { is_community_event: true }) },
         ],
         user_avatar_picture: { variations: { m: { filename: 'me-m.png' } } },
       },

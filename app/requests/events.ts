@@ -2,11 +2,10 @@
 // events the platform recommends to them.
 
 import { EventModel } from '../models/event_model';
-import type { HttpRequest } from '../platform/http';
 import { workerHttp } from '../platform/worker_side';
 import type { StartMessage } from '../platform/workers';
 import { Functions } from '../settings/functions';
-import { JSON_CONTENT, requestHeaders } from './headers';
+import { jsonGet, type SessionRequestInfo } from './headers';
 import { jsonBody, replyValue, requestAndReply } from './worker_replies';
 
 /** "info" of the attendee's events: "url" is ".../v1/app/users/<uid>/event-users". */
@@ -18,11 +17,7 @@ export interface EventUsersInfo {
 }
 
 /** "info" of the recommended events: "url" is ".../v1/app/events". */
-export interface RecommendsInfo {
-  url: string;
-  session: string;
-  xapikey: string;
-}
+export type RecommendsInfo = Required<SessionRequestInfo>;
 
 /** The data keys of the code200 reply of `reqGetEventIsolate`. */
 export interface EventUsersData {
@@ -44,24 +39,12 @@ function listOf(body: JsonObject, key: string): unknown[] {
   return list;
 }
 
-function apiGet(info: RecommendsInfo): HttpRequest {
-  return {
-    method: 'GET',
-    url: info.url,
-    headers: requestHeaders({
-      session: info.session,
-      xApiKey: info.xapikey,
-      contentType: JSON_CONTENT,
-    }),
-  };
-}
-
 /** The attendee's events. One item that does not parse fails the whole list. */
 export function reqGetEventIsolate({
   send_port,
   info,
 }: StartMessage<EventUsersInfo>): Promise<void> {
-  return requestAndReply<EventUsersData>(send_port, apiGet(info), {
+  return requestAndReply<EventUsersData>(send_port, jsonGet(info), {
     notFound: true,
     errorText: (status, body) =>
       status === 404 ? `${status}: ${body}` : `${status} : ${info.uid} : ${body}`,
@@ -81,7 +64,7 @@ export function reqRecommendedEventIsolate({
   info,
 }: StartMessage<RecommendsInfo>): Promise<void> {
   return replyValue(send_port, async () => {
-    const response = await workerHttp().request(apiGet(info));
+    const response = await workerHttp().request(jsonGet(info));
     if (response.status !== 200) return null;
     const body = bodyObject(jsonBody(response));
     // A recommended event comes without a registration: parse it in the event-users shape.

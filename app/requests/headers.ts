@@ -1,5 +1,7 @@
 // The request headers every server call is built from, with the names exactly as sent.
 
+import type { HttpRequest } from '../platform/http';
+
 export const JSON_CONTENT = 'application/json';
 export const FORM_CONTENT = 'application/x-www-form-urlencoded';
 
@@ -26,4 +28,38 @@ export function requestHeaders(options: HeaderOptions): Record<string, string> {
 /** The body of a form post: fields in the given order, encoded as a browser form would. */
 export function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
+}
+
+/** Where a request as the signed-in attendee goes; the API key only for the platform API. */
+export interface SessionRequestInfo {
+  url: string;
+  session: string;
+  xapikey?: string;
+}
+
+/** A GET as the signed-in attendee that asks for JSON. */
+export function jsonGet(info: SessionRequestInfo): HttpRequest {
+  return {
+    method: 'GET',
+    url: info.url,
+    headers: requestHeaders({
+      session: info.session,
+      xApiKey: info.xapikey,
+      contentType: JSON_CONTENT,
+    }),
+  };
+}
+
+/** A form post as the signed-in attendee. */
+export function formPost(
+  url: string,
+  session: string,
+  fields: Record<string, string>,
+): HttpRequest {
+  return {
+    method: 'POST',
+    url,
+    headers: requestHeaders({ session, contentType: FORM_CONTENT }),
+    body: formBody(fields),
+  };
 }

@@ -1,9 +1,7 @@
 import { accountByKey } from '../../devhost/platform/seed/accounts';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
 import { ReqStatus } from '../settings/enums';
 import { useEdition } from '../settings/edition_fixture';
 import { globals } from '../settings/globals';
@@ -113,22 +111,11 @@ describe('reqLogin', () => {
 });
 
 describe('against the demo platform', () => {
-  let demo: RunningPlatform;
-  let http: NodeHttp;
-
-  beforeAll(async () => {
-    demo = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: demo.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await demo.close();
-  });
+  const demo = demoPlatform();
   beforeEach(async () => {
     await useEdition();
     useMemoryPlatform();
-    demo.admin.reset();
-    usePlatform({ http });
+    useDemo(demo);
   });
 
   it('signs in with a session the platform accepts', async () => {
@@ -136,7 +123,7 @@ describe('against the demo platform', () => {
     expect(await reqLogin(` ${zoe.email} `, zoe.password, project)).toBe(ReqStatus.code200);
     expect(globals.userId).toBe(zoe.userId);
     expect(globals.sessionCookie).toMatch(/^session=[^;]+$/);
-    const events = await http.request({
+    const events = await demo.http.request({
       method: 'GET',
       url: `http://api.demo.localhost/v1/app/users/${zoe.userId}/event-users`,
       headers: { Cookie: globals.sessionCookie, 'X-APIKey': globals.xApiKey ?? '' },
@@ -146,7 +133,7 @@ describe('against the demo platform', () => {
 
   it('gives code400 for a wrong password and code500 when the answer is cut', async () => {
     expect(await reqLogin(accountByKey('alex').email, 'wrong', project)).toBe(ReqStatus.code400);
-    demo.admin.addFault({ host: 'api', path: '/v1/app/users/login', drop: true });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/users/login', drop: true });
     const alex = accountByKey('alex');
     expect(await reqLogin(alex.email, alex.password, project)).toBe(ReqStatus.code500);
   });

@@ -2,10 +2,9 @@
 // categories.
 
 import { MediaModel, type MediaCategory } from '../models/media_model';
-import { workerHttp } from '../platform/worker_side';
 import type { StartMessage } from '../platform/workers';
-import { JSON_CONTENT, requestHeaders } from './headers';
-import { jsonBody, replyStatus, responseReply } from './worker_replies';
+import { jsonGet } from './headers';
+import { jsonBody, requestAndReply } from './worker_replies';
 
 /** "info" of the media library request. */
 export interface MediasInfo {
@@ -77,16 +76,7 @@ function parseMedias(body: unknown): MediasData {
 
 /** One event's media library. One item that does not parse fails the whole list. */
 export function reqGetMediasIsolate({ send_port, info }: StartMessage<MediasInfo>): Promise<void> {
-  return replyStatus(send_port, async () => {
-    const response = await workerHttp().request({
-      method: 'GET',
-      url: mediasUrl(info),
-      headers: requestHeaders({
-        session: info.session,
-        xApiKey: info.xapikey,
-        contentType: JSON_CONTENT,
-      }),
-    });
-    return responseReply<MediasData>(response, { ok: (answer) => parseMedias(jsonBody(answer)) });
+  return requestAndReply<MediasData>(send_port, () => jsonGet({ ...info, url: mediasUrl(info) }), {
+    ok: (answer) => parseMedias(jsonBody(answer)),
   });
 }

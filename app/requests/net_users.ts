@@ -3,14 +3,10 @@
 import { UserModel } from '../models/user_model';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
-import { JSON_CONTENT, requestHeaders } from './headers';
-import { jsonBody, replyValue, requestAndReply } from './worker_replies';
+import { jsonGet, type SessionRequestInfo } from './headers';
+import { dataList, jsonBody, replyValue, requestAndReply } from './worker_replies';
 
-export interface UsersInfo {
-  url: string;
-  session: string;
-  xapikey: string;
-}
+export type UsersInfo = Required<SessionRequestInfo>;
 
 export interface OnlineUsersInfo {
   url: string;
@@ -19,26 +15,14 @@ export interface OnlineUsersInfo {
 
 /** Replies {"status": code200, "users"}, or code400 with the answer, or code500 after a failure. */
 export function reqGetUsersIsolate({ send_port, info }: StartMessage<UsersInfo>): Promise<void> {
-  return requestAndReply(
-    send_port,
-    {
-      method: 'GET',
-      url: info.url,
-      headers: requestHeaders({
-        session: info.session,
-        xApiKey: info.xapikey,
-        contentType: JSON_CONTENT,
-      }),
-    },
-    {
-      ok: (response) => {
-        const data = (jsonBody(response) as { data?: unknown } | null)?.data;
-        if (!Array.isArray(data)) throw new TypeError('The users answer holds no "data" list.');
-        // One user that does not parse fails the whole answer.
-        return { users: data.map((item: unknown) => UserModel.fromJson(item)) };
-      },
-    },
-  );
+  return requestAndReply(send_port, jsonGet(info), {
+    // One user that does not parse fails the whole answer.
+    ok: (response) => ({
+      users: dataList(response, 'The users answer holds no "data" list.').map((item) =>
+        UserModel.fromJson(item),
+      ),
+    }),
+  });
 }
 
 /** Replies the ids of the users online, or null on any failure. */
@@ -47,11 +31,7 @@ export function reqGetOnlineUsersIsolate({
   info,
 }: StartMessage<OnlineUsersInfo>): Promise<void> {
   return replyValue(send_port, async () => {
-    const response = await workerHttp().request({
-      method: 'GET',
-      url: info.url,
-      headers: requestHeaders({ session: info.session, contentType: JSON_CONTENT }),
-    });
+    const response = await workerHttp().request(jsonGet(info));
     if (response.status !== 200) return null;
     const ids = jsonBody(response);
     if (!Array.isArray(ids)) return null;

@@ -3,14 +3,10 @@
 import { NotificationModel } from '../models/notification_model';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
-import { FORM_CONTENT, JSON_CONTENT, formBody, requestHeaders } from './headers';
-import { jsonBody, replyFlag, requestAndReply } from './worker_replies';
+import { formPost, jsonGet, type SessionRequestInfo } from './headers';
+import { dataList, replyFlag, requestAndReply } from './worker_replies';
 
-export interface NotificationsInfo {
-  url: string;
-  session: string;
-  xapikey: string;
-}
+export type NotificationsInfo = Required<SessionRequestInfo>;
 
 export interface ReadNotificationInfo {
   url: string;
@@ -47,26 +43,13 @@ export function reqGetNotificationsIsolate({
   send_port,
   info,
 }: StartMessage<NotificationsInfo>): Promise<void> {
-  return requestAndReply(
-    send_port,
-    {
-      method: 'GET',
-      url: info.url,
-      headers: requestHeaders({
-        session: info.session,
-        xApiKey: info.xapikey,
-        contentType: JSON_CONTENT,
-      }),
-    },
-    {
-      ok: (response) => {
-        const body = jsonBody(response);
-        const data = (body as { data?: unknown } | null)?.data ?? [];
-        if (!Array.isArray(data)) throw new TypeError('Notifications: "data" must be a list.');
-        return { data: data.map(registrationOf) };
-      },
-    },
-  );
+  return requestAndReply(send_port, jsonGet(info), {
+    ok: (response) => ({
+      data: dataList(response, 'Notifications: "data" must be a list.', { orEmpty: true }).map(
+        registrationOf,
+      ),
+    }),
+  });
 }
 
 /** Replies true when the platform took the mark-as-read (status 200), else false. */
@@ -75,12 +58,9 @@ export function reqReadNotificationIsolate({
   info,
 }: StartMessage<ReadNotificationInfo>): Promise<void> {
   return replyFlag(send_port, async () => {
-    const response = await workerHttp().request({
-      method: 'POST',
-      url: info.url,
-      headers: requestHeaders({ session: info.session, contentType: FORM_CONTENT }),
-      body: formBody({ notifications: info.nid ?? 'all' }),
-    });
+    const response = await workerHttp().request(
+      formPost(info.url, info.session, { notifications: info.nid ?? 'all' }),
+    );
     return response.status === 200;
   });
 }

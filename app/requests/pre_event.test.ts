@@ -1,9 +1,7 @@
 import { POINT_RULES } from '../../devhost/platform/seed/project';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform/index';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
 import { DEFAULT_ASSET_HOST } from '../settings/constants';
 import { useEdition } from '../settings/edition_fixture';
 import { globals } from '../settings/globals';
@@ -87,21 +85,8 @@ describe('reqPreEvent', () => {
 });
 
 describe('against the demo platform', () => {
-  let demo: RunningPlatform;
-  let http: NodeHttp;
-
-  beforeAll(async () => {
-    demo = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: demo.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await demo.close();
-  });
-  beforeEach(() => {
-    demo.admin.reset();
-    usePlatform({ http });
-  });
+  const demo = demoPlatform();
+  beforeEach(() => useDemo(demo));
 
   it('reads the project data and every point rule in order', async () => {
     const data = await reqPreEvent(project);
@@ -111,9 +96,14 @@ describe('against the demo platform', () => {
   });
 
   it('gives none when the platform refuses or cuts the answer', async () => {
-    demo.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500, times: 1 });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 500, times: 1 });
     expect(await reqPreEvent(project)).toBeUndefined();
-    demo.admin.addFault({ host: 'api', path: '/v1/app/appdata', malformed: true, times: 1 });
+    demo.platform.admin.addFault({
+      host: 'api',
+      path: '/v1/app/appdata',
+      malformed: true,
+      times: 1,
+    });
     expect(await reqPreEvent(project)).toBeUndefined();
     expect(await reqPreEvent(project)).toBeDefined();
   });

@@ -1,10 +1,7 @@
 import { accountByKey } from '../../devhost/platform/seed/accounts';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
 import { signal } from '@preact/signals';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { usePlatform } from '../platform/index';
-import { NodeHttp } from '../platform/node_http';
-import { useWorkerHttp } from '../platform/worker_side';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import { useEdition } from '../settings/edition_fixture';
 import { globals } from '../settings/globals';
 import { reqLogin } from './login';
@@ -13,7 +10,7 @@ import { TimeoutException } from '../platform/errors';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { StartMessage, WorkerRoutines } from '../platform/workers';
 import { ReqStatus } from '../settings/enums';
-import { requestHeaders, JSON_CONTENT } from './headers';
+import { jsonGet } from './headers';
 import { WorkerRequest } from './run_worker';
 import { jsonBody, replyFlag, replyStatus, replyValue, requestAndReply } from './worker_replies';
 
@@ -26,19 +23,9 @@ interface ListInfo {
 // Routines shaped like the app's: one guarded request, one reply.
 const routines: WorkerRoutines = {
   list: ({ send_port, info }: StartMessage<ListInfo>) =>
-    requestAndReply(
-      send_port,
-      {
-        method: 'GET',
-        url: info.url,
-        headers: requestHeaders({
-          session: info.session,
-          xApiKey: info.xapikey,
-          contentType: JSON_CONTENT,
-        }),
-      },
-      { ok: (response) => ({ items: (jsonBody(response) as { items: number[] }).items }) },
-    ),
+    requestAndReply(send_port, jsonGet(info), {
+      ok: (response) => ({ items: (jsonBody(response) as { items: number[] }).items }),
+    }),
   raw: ({ send_port, info }: StartMessage<{ reply: unknown }>) => {
     send_port.postMessage(info.reply);
   },
@@ -304,26 +291,14 @@ describe('a worker that cannot start', () => {
 });
 
 describe("the app's routines against the demo platform", () => {
-  let demo: RunningPlatform;
-  let http: NodeHttp;
+  const demo = demoPlatform();
   const project = { urlApi: (path: string) => new URL('http://api.demo.localhost/' + path) };
   const notificationsPath = () => `/v1/app/users/${globals.userId}/notifications`;
 
-  beforeAll(async () => {
-    demo = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: demo.port });
-  });
-  afterAll(async () => {
-    useWorkerHttp(undefined);
-    await http.close();
-    await demo.close();
-  });
   beforeEach(async () => {
-    demo.admin.reset();
     await useEdition();
     memory = useMemoryPlatform({ routines: workerRoutines });
-    usePlatform({ http });
-    useWorkerHttp(http);
+    useDemo(demo);
     const alex = accountByKey('alex');
     expect(await reqLogin(alex.email, alex.password, project)).toBe(ReqStatus.code200);
   });
@@ -352,7 +327,12 @@ describe("the app's routines against the demo platform", () => {
   });
 
   it('gives code500 for a 403 and records the status with the body', async () => {
-    demo.admin.addFault({ host: 'api', path: notificationsPath(), status: 403, body: 'Locked' });
+    demo.platform.admin.addFault({
+      host: 'api',
+      path: notificationsPath(),
+      status: 403,
+      body: 'Locked',
+    });
     expect(await loadNotifications()).toEqual({ status: ReqStatus.code500, applied: false });
     expect(memory.crash.records).toHaveLength(1);
     expect(memory.crash.records[0]?.error).toMatch(/^403: /);
@@ -360,7 +340,7 @@ describe("the app's routines against the demo platform", () => {
   });
 
   it('gives code503 for a dropped connection and records nothing', async () => {
-    demo.admin.addFault({ host: 'api', path: notificationsPath(), drop: true });
+    demo.platform.admin.addFault({ host: 'api', path: notificationsPath(), drop: true });
     expect(await loadNotifications()).toEqual({ status: ReqStatus.code503, applied: false });
     expect(memory.crash.records).toEqual([]);
   });

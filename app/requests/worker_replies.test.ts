@@ -3,7 +3,7 @@ import { TimeoutException } from '../platform/errors';
 import type { HttpResponse } from '../platform/http';
 import { ReqStatus } from '../settings/enums';
 import { FORM_CONTENT, JSON_CONTENT, formBody, requestHeaders } from './headers';
-import { jsonBody, replyStatus, responseReply, type StatusReply } from './worker_replies';
+import { dataList, jsonBody, replyStatus, responseReply, type StatusReply } from './worker_replies';
 
 function response(status: number, body: string): HttpResponse {
   return { status, headers: {}, body: new TextEncoder().encode(body) };
@@ -58,6 +58,26 @@ describe('replyStatus', () => {
     });
     expect(reply.stack).toContain('TimeoutException');
     expect(structuredClone(reply)).toEqual(reply);
+  });
+});
+
+describe('dataList', () => {
+  it.each([
+    ['a list', '{"data":[1,2]}', {}, [1, 2]],
+    ['no "data" as empty when allowed', '{}', { orEmpty: true }, []],
+    ['a null "data" as empty when allowed', '{"data":null}', { orEmpty: true }, []],
+  ])('reads %s', (_, body, options, list) => {
+    expect(dataList(response(200, body), 'no list', options)).toEqual(list);
+  });
+
+  it.each([
+    ['no "data"', '{}', {}],
+    ['a null body', 'null', {}],
+    ['an object as "data"', '{"data":{}}', { orEmpty: true }],
+  ])('refuses %s with the TypeError given', (_, body, options) => {
+    expect(() => dataList(response(200, body), 'no list', options)).toThrow(
+      new TypeError('no list'),
+    );
   });
 });
 

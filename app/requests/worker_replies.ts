@@ -47,6 +47,21 @@ export function jsonBody(response: HttpResponse): unknown {
   return JSON.parse(bodyText(response));
 }
 
+/**
+ * The list under the answer's "data" key; a TypeError with `error` when there is none. With
+ * `orEmpty`, an answer without "data" (or with null) is an empty list.
+ */
+export function dataList(
+  response: HttpResponse,
+  error: string,
+  { orEmpty = false }: { orEmpty?: boolean } = {},
+): unknown[] {
+  const data = (jsonBody(response) as { data?: unknown } | null)?.data;
+  const list = orEmpty ? (data ?? []) : data;
+  if (!Array.isArray(list)) throw new TypeError(error);
+  return list;
+}
+
 export interface ResponseReplyOptions<D extends object> {
   /** The data keys of the success reply; what it raises becomes the code500 reply. */
   ok: (response: HttpResponse) => D;
@@ -72,44 +87,51 @@ export function responseReply<D extends object>(
   return failureReply(status, text);
 }
 
-/** The one guarded block of a status-map routine: anything raised becomes the code500 reply. */
-export async function replyStatus(port: ReplyPort, run: () => Promise<StatusReply>): Promise<void> {
-  let reply: StatusReply;
+/** Runs `run` and posts its value, or what `onError` makes of anything it raises: once. */
+async function replyGuarded<T>(
+  port: ReplyPort,
+  run: () => Promise<T>,
+  onError: (error: unknown) => T,
+): Promise<void> {
+  let reply: T;
   try {
     reply = await run();
   } catch (error) {
-    reply = exceptionReply(error);
+    reply = onError(error);
   }
   port.postMessage(reply);
 }
 
-/** Sends `request` with the worker's HTTP and replies with the status map of its answer. */
+/** The one guarded block of a status-map routine: anything raised becomes the code500 reply. */
+export function replyStatus(port: ReplyPort, run: () => Promise<StatusReply>): Promise<void> {
+  return replyGuarded(port, run, exceptionReply);
+}
+
+/**
+ * Sends `request` with the worker's HTTP and replies with the status map of its answer. A
+ * request built by a function is built inside the guarded block (a bad address is code500).
+ */
 export function requestAndReply<D extends object>(
   port: ReplyPort,
-  request: HttpRequest,
+  request: HttpRequest | (() => HttpRequest),
   options: ResponseReplyOptions<D>,
 ): Promise<void> {
-  return replyStatus(port, async () => responseReply(await workerHttp().request(request), options));
+  return replyStatus(port, async () => {
+    const built = typeof request === 'function' ? request() : request;
+    return responseReply(await workerHttp().request(built), options);
+  });
 }
 
 /** Reply shape 2: the value on success, null (nothing) on any failure. */
-export async function replyValue(port: ReplyPort, run: () => Promise<unknown>): Promise<void> {
-  let value: unknown;
-  try {
-    value = await run();
-  } catch {
-    value = null;
-  }
-  port.postMessage(value ?? null);
+export function replyValue(port: ReplyPort, run: () => Promise<unknown>): Promise<void> {
+  return replyGuarded(
+    port,
+    async () => (await run()) ?? null,
+    () => null,
+  );
 }
 
 /** Reply shape 3: true on success, false on any failure. */
-export async function replyFlag(port: ReplyPort, run: () => Promise<boolean>): Promise<void> {
-  let ok: boolean;
-  try {
-    ok = await run();
-  } catch {
-    ok = false;
-  }
-  port.postMessage(ok);
+export function replyFlag(port: ReplyPort, run: () => Promise<boolean>): Promise<void> {
+  return replyGuarded(port, run, () => false);
 }

@@ -61,19 +61,30 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
- * The "filename" of the first of the sizes present in a picture's "variations"; "" when none is,
- * or when what is there is malformed.
+ * The "filename" of the first of the sizes present in a picture's "variations"; "" when what is
+ * there is malformed, none when no size is present. With `skipEmpty`, a variation without a name
+ * (or with "") counts as not present.
  */
-function variationFilename(variations: unknown, sizes: readonly string[]): string {
-  if (!isJsonObject(variations)) return '';
+function variationFilename(
+  variations: JsonObject,
+  sizes: readonly string[],
+  { skipEmpty = false }: { skipEmpty?: boolean } = {},
+): string | undefined {
   for (const size of sizes) {
     const variation = variations[size];
     if (variation === undefined || variation === null) continue;
     if (!isJsonObject(variation)) return '';
     const filename = variation.filename;
+    if (skipEmpty && (filename === undefined || filename === null || filename === '')) continue;
     return typeof filename === 'string' ? filename : '';
   }
-  return '';
+  return undefined;
+}
+
+/** `variationFilename` of a picture record's "variations"; "" for none or a malformed record. */
+function pictureFilename(picture: unknown, sizes: readonly string[]): string {
+  if (!isJsonObject(picture) || !isJsonObject(picture.variations)) return '';
+  return variationFilename(picture.variations, sizes) ?? '';
 }
 
 export class Functions {
@@ -156,15 +167,9 @@ export class Functions {
     const variations = image.variations;
     if (variations !== undefined && variations !== null) {
       if (!isJsonObject(variations)) return '';
-      for (const size of sizes) {
-        const variation = variations[size];
-        if (variation === undefined || variation === null) continue;
-        if (!isJsonObject(variation)) return '';
-        const filename = variation.filename;
-        // An empty name is no name: the next size may have one.
-        if (filename === undefined || filename === null || filename === '') continue;
-        return typeof filename === 'string' ? filename : '';
-      }
+      // An empty name is no name: the next size may have one.
+      const chosen = variationFilename(variations, sizes, { skipEmpty: true });
+      if (chosen !== undefined) return chosen;
     }
     const own = image.filename;
     return typeof own === 'string' ? own : '';
@@ -178,8 +183,7 @@ export class Functions {
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */
   static readAvatar(picture: unknown): string {
-    if (!isJsonObject(picture)) return '';
-    return variationFilename(picture.variations, AVATAR_SIZES);
+    return pictureFilename(picture, AVATAR_SIZES);
   }
 
   /** The file name of an event's welcome image set; "" for none or a bad set. */
@@ -189,8 +193,7 @@ export class Functions {
     const chosen = WELCOME_IMAGE_CHOICE.map((size) => images[size]).find(
       (image) => image !== undefined && image !== null,
     );
-    if (!isJsonObject(chosen)) return '';
-    return variationFilename(chosen.variations, WELCOME_VARIATION_SIZES);
+    return pictureFilename(chosen, WELCOME_VARIATION_SIZES);
   }
 
   /**

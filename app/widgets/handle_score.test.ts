@@ -1,12 +1,10 @@
 // These report to the demo platform and read the reports back through its admin side.
 import { eventByKey } from '../../devhost/platform/seed/events';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { PlatformClient } from '../../devhost/platform/test_client';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProjectController } from '../controllers/project';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProjectController } from '../controllers/project';
+import { demoPlatform, putDemoProject, useDemo } from '../demo_fixture';
 import { registry } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { NodeHttp } from '../platform/node_http';
 import { useWorkerHttp } from '../platform/worker_side';
 import { reqAddScoreIsolate } from '../requests/activity_score';
 import { workerRoutines } from '../requests/worker';
@@ -18,13 +16,9 @@ let memory: MemoryPlatform;
 let project: ProjectController;
 
 function setUp(): void {
-  registry.reset();
   resetGlobals();
   memory = useMemoryPlatform({ routines: workerRoutines });
-  project = registry.put(new ProjectController());
-  project.scheme.value = 'http';
-  project.host.value = 'demo.localhost';
-  project.hostApi.value = 'api.demo.localhost';
+  project = putDemoProject();
 }
 
 function tearDown(): void {
@@ -41,24 +35,14 @@ async function settled(count: number): Promise<void> {
 }
 
 describe('against the demo platform', () => {
-  let platform: RunningPlatform;
-  let http: NodeHttp;
+  const demo = demoPlatform();
   let alex: { cookie: string; userId: string };
   const expo = eventByKey('spring-expo');
 
-  beforeAll(async () => {
-    platform = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: platform.port });
-  });
-  afterAll(async () => {
-    await http.close();
-    await platform.close();
-  });
   beforeEach(async () => {
     setUp();
-    platform.admin.reset();
-    useWorkerHttp(http);
-    alex = await new PlatformClient(platform).login('alex');
+    useDemo(demo);
+    alex = await demo.client.login('alex');
     globals.sessionCookie = alex.cookie;
   });
   afterEach(tearDown);
@@ -67,7 +51,7 @@ describe('against the demo platform', () => {
     HandleScore.addScoreIsolate('spring-expo');
     HandleScore.addScoreIsolate('spring-expo');
     await settled(2);
-    const scores = platform.admin.received().scores;
+    const scores = demo.platform.admin.received().scores;
     expect(scores).toHaveLength(2);
     for (const score of scores) {
       expect(score).toMatchObject({
@@ -88,7 +72,7 @@ describe('against the demo platform', () => {
   });
 
   it('passes a refusal (403) to crash reporting without a trace, and still stops the worker', async () => {
-    platform.admin.addFault({
+    demo.platform.admin.addFault({
       host: 'site',
       path: '/spring-expo/json/add-activity-score',
       status: 403,
@@ -102,7 +86,7 @@ describe('against the demo platform', () => {
       fatal: false,
     });
     expect(memory.crash.records[0]?.stack).toBeUndefined();
-    expect(platform.admin.received().scores).toEqual([]);
+    expect(demo.platform.admin.received().scores).toEqual([]);
   });
 
   it('loses a report made without a session, with the refusal recorded', async () => {
@@ -111,7 +95,7 @@ describe('against the demo platform', () => {
     await settled(1);
     await vi.waitFor(() => expect(memory.crash.records).toHaveLength(1));
     expect(memory.crash.records[0]?.error).toMatch(/^\d{3}: /);
-    expect(platform.admin.received().scores).toEqual([]);
+    expect(demo.platform.admin.received().scores).toEqual([]);
   });
 });
 

@@ -1,10 +1,9 @@
 // These run against the demo platform, whose seed says which attachments it holds.
 import { fileByKey } from '../../devhost/platform/seed/files';
-import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
-import { PlatformClient } from '../../devhost/platform/test_client';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from '../controllers/base';
+import { demoPlatform, useDemo } from '../demo_fixture';
 import { OverlayLayer, SnackBarMessenger, registry } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { NodeHttp } from '../platform/node_http';
@@ -78,17 +77,14 @@ const view = (name: string, url?: string, atCallback?: () => void) =>
   run(SaveFile.viewFileIsolate, name, url, atCallback);
 
 describe('against the demo platform', () => {
-  let platform: RunningPlatform;
-  let http: NodeHttp;
+  const demo = demoPlatform();
   let closedPortHttp: NodeHttp;
   let keynoteUrl: string;
   const slidesUrl = (key: string) =>
     `http://demo.localhost/spring-expo/vault/media/opening-keynote/download/${key}`;
 
   beforeAll(async () => {
-    platform = await startPlatform({ port: 0 });
-    http = new NodeHttp({ localPort: platform.port });
-    // A port that nothing listens on: the device has no connection to the platform.
+    // A port that nothing listens on: the device has no connection to the demo.platform.
     const server = createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as { port: number }).port;
@@ -96,16 +92,11 @@ describe('against the demo platform', () => {
     closedPortHttp = new NodeHttp({ localPort: port });
     keynoteUrl = slidesUrl('k7f3a1');
   });
-  afterAll(async () => {
-    await http.close();
-    await closedPortHttp.close();
-    await platform.close();
-  });
+  afterAll(() => closedPortHttp.close());
   beforeEach(async () => {
     setUp();
-    platform.admin.reset();
-    useWorkerHttp(http);
-    globals.sessionCookie = (await new PlatformClient(platform).login('alex')).cookie;
+    useDemo(demo);
+    globals.sessionCookie = (await demo.client.login('alex')).cookie;
   });
   afterEach(tearDown);
 
@@ -162,7 +153,7 @@ describe('against the demo platform', () => {
     ['save', save],
     ['view', view],
   ])('%s: a refusal (403) gives code400 and the general text, unrecorded', async (_, flow) => {
-    platform.admin.addFault({
+    demo.platform.admin.addFault({
       host: 'site',
       path: '/spring-expo/vault/media/*/download/*',
       status: 403,

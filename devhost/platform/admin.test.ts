@@ -1,20 +1,11 @@
 import { request } from 'undici';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { eventByKey } from './seed/events';
-import { startPlatform, type RunningPlatform } from './server';
-import { PlatformClient } from './test_client';
+import { testPlatform } from './test_platform';
 
-let platform: RunningPlatform;
-let client: PlatformClient;
+const demo = testPlatform();
 
-beforeAll(async () => {
-  platform = await startPlatform();
-  client = new PlatformClient(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.admin.reset());
-
-const appdata = () => client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
+const appdata = () => demo.client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
 
 describe('faults', () => {
   it.each([
@@ -32,7 +23,7 @@ describe('faults', () => {
     ],
     ['a malformed body', { malformed: true }, 200, undefined],
   ])('%s replaces the answer of the route', async (_name, spec, status, body) => {
-    platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', ...spec });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', ...spec });
     const a = await appdata();
     expect(a.status).toBe(status);
     if (body !== undefined) expect(a.text).toBe(body);
@@ -40,7 +31,7 @@ describe('faults', () => {
   });
 
   it('a delay holds the answer back, then the route answers as usual', async () => {
-    platform.admin.addFault({ host: 'api.demo.localhost', path: '/v1/app/*', delayMs: 300 });
+    demo.platform.admin.addFault({ host: 'api.demo.localhost', path: '/v1/app/*', delayMs: 300 });
     const started = Date.now();
     const a = await appdata();
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
@@ -48,35 +39,37 @@ describe('faults', () => {
   });
 
   it('a dropped connection gives no answer at all', async () => {
-    platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', drop: true });
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', drop: true });
     await expect(appdata()).rejects.toThrow();
   });
 
   it('faults match host, method and path, count down with times, and can be cleared', async () => {
-    const login = platform.admin.addFault({
+    const login = demo.platform.admin.addFault({
       host: 'api',
       method: 'post',
       path: '/v1/app/users/login',
       status: 500,
     });
-    platform.admin.addFault({ host: 'site', path: '/*/json/*', status: 500, times: 1 });
+    demo.platform.admin.addFault({ host: 'site', path: '/*/json/*', status: 500, times: 1 });
     expect((await appdata()).status).toBe(200);
     expect(
-      (await client.call('site', 'POST', '/spring-expo/json/add-activity-score', { json: {} }))
+      (await demo.client.call('site', 'POST', '/spring-expo/json/add-activity-score', { json: {} }))
         .status,
     ).toBe(500);
     expect(
-      (await client.call('site', 'POST', '/spring-expo/json/add-activity-score', { json: {} }))
+      (await demo.client.call('site', 'POST', '/spring-expo/json/add-activity-score', { json: {} }))
         .status,
     ).toBe(401);
     expect(
-      (await client.call('api', 'POST', '/v1/app/users/login', { apiKey: true, form: {} })).status,
+      (await demo.client.call('api', 'POST', '/v1/app/users/login', { apiKey: true, form: {} }))
+        .status,
     ).toBe(500);
-    expect(platform.admin.clearFault(login.id)).toBe(true);
+    expect(demo.platform.admin.clearFault(login.id)).toBe(true);
     expect(
-      (await client.call('api', 'POST', '/v1/app/users/login', { apiKey: true, form: {} })).status,
+      (await demo.client.call('api', 'POST', '/v1/app/users/login', { apiKey: true, form: {} }))
+        .status,
     ).toBe(400);
-    expect(platform.admin.faults()).toEqual([]);
+    expect(demo.platform.admin.faults()).toEqual([]);
   });
 
   it.each([
@@ -85,48 +78,49 @@ describe('faults', () => {
     ['two answers', { host: 'api', path: '/x', status: 500, drop: true }],
     ['a bad status', { host: 'api', path: '/x', status: 42 }],
   ])('a fault with %s is refused', async (_name, spec) => {
-    expect(() => platform.admin.addFault(spec as never)).toThrow(TypeError);
-    const a = await client.call('admin', 'POST', '/faults', { json: spec });
+    expect(() => demo.platform.admin.addFault(spec as never)).toThrow(TypeError);
+    const a = await demo.client.call('admin', 'POST', '/faults', { json: spec });
     expect(a.status).toBe(400);
   });
 });
 
 describe('admin over HTTP', () => {
   it('sets a fault, clears it and resets the data', async () => {
-    const set = await client.call('admin', 'POST', '/faults', {
+    const set = await demo.client.call('admin', 'POST', '/faults', {
       json: { host: 'api', path: '/v1/app/appdata', status: 502 },
     });
     expect(set.status).toBe(201);
     expect((await appdata()).status).toBe(502);
     expect(
-      (await client.call('admin', 'DELETE', `/faults/${set.json<{ id: number }>().id}`)).status,
+      (await demo.client.call('admin', 'DELETE', `/faults/${set.json<{ id: number }>().id}`))
+        .status,
     ).toBe(200);
     expect((await appdata()).status).toBe(200);
-    platform.store.events[0]!.name = 'Changed';
-    expect((await client.call('admin', 'POST', '/reset')).status).toBe(200);
-    expect(platform.store.events[0]!.name).toBe(eventByKey('spring-expo').name);
+    demo.platform.store.events[0]!.name = 'Changed';
+    expect((await demo.client.call('admin', 'POST', '/reset')).status).toBe(200);
+    expect(demo.platform.store.events[0]!.name).toBe(eventByKey('spring-expo').name);
   });
 
   it('moves people online, as the tracker then reports to signed-in callers only', async () => {
-    const { cookie } = await client.login('alex');
+    const { cookie } = await demo.client.login('alex');
     expect(
-      (await client.call('admin', 'PUT', '/online', { json: { userIds: ['a', 'b'] } })).status,
+      (await demo.client.call('admin', 'PUT', '/online', { json: { userIds: ['a', 'b'] } })).status,
     ).toBe(200);
-    const online = await client.call('tracker', 'GET', '/online-users', { cookie });
+    const online = await demo.client.call('tracker', 'GET', '/online-users', { cookie });
     expect(online.status).toBe(200);
     expect(online.json()).toEqual(['a', 'b']);
-    expect((await client.call('tracker', 'GET', '/online-users')).status).toBe(401);
-    expect((await client.call('admin', 'PUT', '/online', { json: { userIds: 'a' } })).status).toBe(
-      400,
-    );
+    expect((await demo.client.call('tracker', 'GET', '/online-users')).status).toBe(401);
+    expect(
+      (await demo.client.call('admin', 'PUT', '/online', { json: { userIds: 'a' } })).status,
+    ).toBe(400);
   });
 
   it('queues pushes and streams them as server-sent events', async () => {
-    const sent = await client.call('admin', 'POST', '/pushes', {
+    const sent = await demo.client.call('admin', 'POST', '/pushes', {
       json: { title: 'Hi', body: 'There', eventId: 'e1' },
     });
     expect(sent.status).toBe(201);
-    const stream = await request(`http://127.0.0.1:${platform.port}/pushes/stream`, {
+    const stream = await request(`http://127.0.0.1:${demo.platform.port}/pushes/stream`, {
       headers: { host: 'admin.localhost' },
     });
     expect(stream.headers['content-type']).toBe('text/event-stream');
@@ -137,7 +131,7 @@ describe('admin over HTTP', () => {
         if (chunks.join('').split('event: push').length > 2) resolve();
       });
     });
-    platform.admin.sendPush({ title: 'Second', body: 'Push', threadId: 't1', eventId: 'e1' });
+    demo.platform.admin.sendPush({ title: 'Second', body: 'Push', threadId: 't1', eventId: 'e1' });
     await done;
     stream.body.destroy();
     const pushes = chunks
@@ -147,11 +141,11 @@ describe('admin over HTTP', () => {
       .map((l) => JSON.parse(l.slice(6)));
     expect(pushes.map((p) => p.notification.title)).toEqual(['Hi', 'Second']);
     expect(pushes[1].data).toEqual({ event_id: 'e1', thread_id: 't1' });
-    expect((await client.call('admin', 'GET', '/pushes?since=1')).json()).toHaveLength(1);
+    expect((await demo.client.call('admin', 'GET', '/pushes?since=1')).json()).toHaveLength(1);
   });
 
   it('refuses requests from web pages', async () => {
-    const a = await client.call('admin', 'POST', '/reset', {
+    const a = await demo.client.call('admin', 'POST', '/reset', {
       headers: { origin: 'http://demo.localhost' },
     });
     expect(a.status).toBe(403);
@@ -160,11 +154,11 @@ describe('admin over HTTP', () => {
 
 describe('hosts', () => {
   it('an unknown host is 404, and each host serves only its own routes', async () => {
-    expect((await client.call('unknown.localhost', 'GET', '/')).status).toBe(404);
-    expect((await client.call('site', 'GET', '/v1/app/appdata', { apiKey: true })).status).toBe(
-      404,
-    );
-    expect((await client.call('api', 'GET', '/login')).status).toBe(404);
+    expect((await demo.client.call('unknown.localhost', 'GET', '/')).status).toBe(404);
+    expect(
+      (await demo.client.call('site', 'GET', '/v1/app/appdata', { apiKey: true })).status,
+    ).toBe(404);
+    expect((await demo.client.call('api', 'GET', '/login')).status).toBe(404);
   });
 
   it.each([
@@ -173,14 +167,14 @@ describe('hosts', () => {
     ['a media cover', '/media/spring-expo/opening-keynote-l.svg', 'image/svg+xml'],
     ['the video', '/video/demo-stream.webm', 'video/webm'],
   ])('the asset host serves %s', async (_name, path, type) => {
-    const alex = platform.store.accountByEmail('alex.morgan@example.com')!.userId;
-    const a = await client.call('assets', 'GET', path.replace('PLACEHOLDER', alex));
+    const alex = demo.platform.store.accountByEmail('alex.morgan@example.com')!.userId;
+    const a = await demo.client.call('assets', 'GET', path.replace('PLACEHOLDER', alex));
     expect(a.status).toBe(200);
     expect(a.headers['content-type']).toContain(type);
   });
 
   it('the video answers byte ranges, and missing assets are 404', async () => {
-    const a = await client.call('assets', 'GET', '/video/demo-stream.webm', {
+    const a = await demo.client.call('assets', 'GET', '/video/demo-stream.webm', {
       headers: { range: 'bytes=0-99' },
     });
     expect(a.status).toBe(206);
@@ -192,7 +186,7 @@ describe('hosts', () => {
       '/uploads/none.png',
       '/video/other.webm',
     ]) {
-      expect((await client.call('assets', 'GET', path)).status, path).toBe(404);
+      expect((await demo.client.call('assets', 'GET', path)).status, path).toBe(404);
     }
   });
 });

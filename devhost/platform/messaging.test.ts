@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EDITION_PACKAGES } from './messaging';
-import { startPlatform, type RunningPlatform } from './server';
-import { messagingAuth, PlatformClient } from './test_client';
+import { messagingAuth } from './test_client';
+import { testPlatform } from './test_platform';
 
-let platform: RunningPlatform;
-let client: PlatformClient;
-
-beforeAll(async () => {
-  platform = await startPlatform();
-  client = new PlatformClient(platform);
-});
-afterAll(() => platform.close());
-beforeEach(() => platform.admin.reset());
+const demo = testPlatform();
 
 const auth = { authorization: messagingAuth(), 'content-type': 'application/json' };
 const registration = { id: 'e1', uid: 'u1', groups: ['VIP'], slug: 'spring-expo' };
@@ -20,7 +12,7 @@ describe('messaging server', () => {
   it.each(EDITION_PACKAGES)(
     'the project record of %s names the platform hosts without a port',
     async (pkg) => {
-      const a = await client.call('messaging', 'GET', `/${pkg}`, { headers: auth });
+      const a = await demo.client.call('messaging', 'GET', `/${pkg}`, { headers: auth });
       expect(a.status).toBe(200);
       expect(a.json()).toMatchObject({
         scheme: 'http',
@@ -31,7 +23,7 @@ describe('messaging server', () => {
   );
 
   it('an unknown package answers 404 with a JSON object that holds none of the record keys', async () => {
-    const a = await client.call('messaging', 'GET', '/com.example.other', { headers: auth });
+    const a = await demo.client.call('messaging', 'GET', '/com.example.other', { headers: auth });
     expect(a.status).toBe(404);
     const body = a.json<Record<string, unknown>>();
     expect(body.error).toContain('com.example.other');
@@ -55,7 +47,7 @@ describe('messaging server', () => {
       ],
       ['PUT', '/logouts', { token: 't', events: [] }],
     ] as const) {
-      const a = await client.call('messaging', method, path, { headers, json });
+      const a = await demo.client.call('messaging', method, path, { headers, json });
       expect(a.status, `${method} ${path}`).toBe(401);
       expect(a.headers['www-authenticate']).toMatch(/^Basic/);
     }
@@ -69,27 +61,34 @@ describe('messaging server', () => {
       events: [registration],
     };
     expect(
-      (await client.call('messaging', 'POST', '/save-tokens', { headers: auth, json: first }))
+      (await demo.client.call('messaging', 'POST', '/save-tokens', { headers: auth, json: first }))
         .status,
     ).toBe(200);
     const refreshed = { ...first, token: 'tok-2', old_token: 'tok-1' };
     expect(
-      (await client.call('messaging', 'POST', '/save-tokens', { headers: auth, json: refreshed }))
-        .status,
+      (
+        await demo.client.call('messaging', 'POST', '/save-tokens', {
+          headers: auth,
+          json: refreshed,
+        })
+      ).status,
     ).toBe(200);
-    expect(platform.admin.devices().map((d) => d.token)).toEqual(['tok-2']);
+    expect(demo.platform.admin.devices().map((d) => d.token)).toEqual(['tok-2']);
     expect(
-      platform.admin.received().tokens.map((t) => (t.body as { token: string }).token),
+      demo.platform.admin.received().tokens.map((t) => (t.body as { token: string }).token),
     ).toEqual(['tok-1', 'tok-2']);
 
     // The app sends the list it stored; as decoded JSON or as the stored text.
     const logout = { token: 'tok-2', events: JSON.stringify([{ id: 'e1', uid: 'u1' }]) };
-    const a = await client.call('messaging', 'PUT', '/logouts', { headers: auth, json: logout });
+    const a = await demo.client.call('messaging', 'PUT', '/logouts', {
+      headers: auth,
+      json: logout,
+    });
     expect(a.status).toBe(200);
     expect(a.json()).toMatchObject({ removed: 1 });
-    expect(platform.admin.devices()).toEqual([]);
-    expect(platform.admin.received().logouts).toHaveLength(1);
-    const again = await client.call('messaging', 'PUT', '/logouts', {
+    expect(demo.platform.admin.devices()).toEqual([]);
+    expect(demo.platform.admin.received().logouts).toHaveLength(1);
+    const again = await demo.client.call('messaging', 'PUT', '/logouts', {
       headers: auth,
       json: { token: 'tok-2', events: [] },
     });
@@ -119,13 +118,13 @@ describe('messaging server', () => {
       },
     ],
   ])('save-tokens refuses %s with 400 and keeps nothing', async (_name, json) => {
-    const a = await client.call('messaging', 'POST', '/save-tokens', { headers: auth, json });
+    const a = await demo.client.call('messaging', 'POST', '/save-tokens', { headers: auth, json });
     expect(a.status).toBe(400);
-    expect(platform.admin.devices()).toEqual([]);
+    expect(demo.platform.admin.devices()).toEqual([]);
   });
 
   it('pushes fan out to the devices of an event, or queue one without token when none registered', async () => {
-    const none = platform.admin.sendPush({ eventId: 'e1', title: 'Hello', body: 'World' });
+    const none = demo.platform.admin.sendPush({ eventId: 'e1', title: 'Hello', body: 'World' });
     expect(none).toEqual([
       expect.objectContaining({
         data: { event_id: 'e1' },
@@ -134,7 +133,7 @@ describe('messaging server', () => {
     ]);
     expect(none[0]!.token).toBeUndefined();
     for (const token of ['a', 'b']) {
-      await client.call('messaging', 'POST', '/save-tokens', {
+      await demo.client.call('messaging', 'POST', '/save-tokens', {
         headers: auth,
         json: {
           token,
@@ -145,8 +144,8 @@ describe('messaging server', () => {
       });
     }
     const seen: string[] = [];
-    const stop = platform.admin.onPush((p) => seen.push(p.token ?? ''));
-    const sent = platform.admin.sendPush({
+    const stop = demo.platform.admin.onPush((p) => seen.push(p.token ?? ''));
+    const sent = demo.platform.admin.sendPush({
       eventId: 'e1',
       threadId: 't9',
       title: 'New message',
@@ -157,6 +156,6 @@ describe('messaging server', () => {
       ['a', { event_id: 'e1', thread_id: 't9' }],
     ]);
     expect(seen).toEqual(['a']);
-    expect(platform.admin.pushes(none[0]!.id).map((p) => p.id)).toEqual([sent[0]!.id]);
+    expect(demo.platform.admin.pushes(none[0]!.id).map((p) => p.id)).toEqual([sent[0]!.id]);
   });
 });

@@ -2,7 +2,12 @@
 // in a file so that the test script can print the total of all runners.
 import { appendFileSync } from 'node:fs';
 
-export function closingLine(runner: string, passed: number, failed: number, skipped: number): string {
+export function closingLine(
+  runner: string,
+  passed: number,
+  failed: number,
+  skipped: number,
+): string {
   const file = process.env.TEST_COUNTS_FILE;
   if (file) appendFileSync(file, JSON.stringify({ runner, passed, failed, skipped }) + '\n');
   const tail = skipped > 0 ? `, ${skipped} skipped` : '';

@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accountByKey } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
-import { startPlatform, type RunningPlatform } from '../server';
-import { PlatformClient, SECRETS, sessionCookieOf } from '../test_client';
+import { SECRETS, sessionCookieOf } from '../test_client';
+import { testPlatform } from '../test_platform';
 
-let platform: RunningPlatform;
-let client: PlatformClient;
+const demo = testPlatform();
 let alex: { cookie: string; userId: string };
 
-beforeAll(async () => {
-  platform = await startPlatform();
-  client = new PlatformClient(platform);
-});
-afterAll(() => platform.close());
 beforeEach(async () => {
-  platform.admin.reset();
-  alex = await client.login('alex');
+  alex = await demo.client.login('alex');
 });
 
 const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}.+/;
 const expo = eventByKey('spring-expo');
-const expoRegistration = () => platform.store.registrationFor(expo.id, alex.userId)!;
+const expoRegistration = () => demo.platform.store.registrationFor(expo.id, alex.userId)!;
 
 type Json = Record<string, unknown>;
 
@@ -76,11 +69,11 @@ const KINDS = ['media_item', 'live_stream', 'live_meeting', 'game', 'video_call'
 
 describe('platform API: valid requests', () => {
   it('appdata gives the asset root, links and point rules as pairs', async () => {
-    const a = await client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
+    const a = await demo.client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
     expect(a.status).toBe(200);
     const body = a.json<Json>();
-    expect(body.asset_root).toBe(`http://assets.demo.localhost:${platform.port}`);
-    expect(body.public_page_url).toBe(`http://demo.localhost:${platform.port}/`);
+    expect(body.asset_root).toBe(`http://assets.demo.localhost:${demo.platform.port}`);
+    expect(body.public_page_url).toBe(`http://demo.localhost:${demo.platform.port}/`);
     expect(typeof body.terms_conditions_url).toBe('string');
     expect(typeof body.reach_out_url_or_email).toBe('string');
     const rules = body.activity_scenarios as [string, { rule: string; points: number }][];
@@ -92,7 +85,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('links keep the port they were asked with, and are portless without one', async () => {
-    const portless = await client.call('api', 'GET', '/v1/app/appdata', {
+    const portless = await demo.client.call('api', 'GET', '/v1/app/appdata', {
       apiKey: true,
       headers: { host: 'api.demo.localhost' },
     });
@@ -100,7 +93,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('login answers the user id and a session cookie among other cookies', async () => {
-    const a = await client.call('api', 'POST', '/v1/app/users/login', {
+    const a = await demo.client.call('api', 'POST', '/v1/app/users/login', {
       apiKey: true,
       form: { email: '  Alex.Morgan@example.com ', password: 'quarn-demo' },
     });
@@ -114,7 +107,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('a browser form post to login gets a page whose body holds the JSON with "user_id"', async () => {
-    const a = await client.call('api', 'POST', '/v1/app/users/login', {
+    const a = await demo.client.call('api', 'POST', '/v1/app/users/login', {
       headers: { accept: 'text/html,application/xhtml+xml', 'user-agent': 'qo-mobile' },
       form: {
         email: 'zoe.ostergaard@example.com',
@@ -129,7 +122,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('event-users lists every registration with its event and the avatar picture', async () => {
-    const a = await client.call('api', 'GET', `/v1/app/users/${alex.userId}/event-users`, {
+    const a = await demo.client.call('api', 'GET', `/v1/app/users/${alex.userId}/event-users`, {
       apiKey: true,
       cookie: alex.cookie,
     });
@@ -146,7 +139,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('events lists the recommendations, with and without a registration page', async () => {
-    const a = await client.call('api', 'GET', '/v1/app/events', {
+    const a = await demo.client.call('api', 'GET', '/v1/app/events', {
       apiKey: true,
       cookie: alex.cookie,
     });
@@ -161,7 +154,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('media lists items and categories for the attendee registration', async () => {
-    const a = await client.call(
+    const a = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/${expo.id}/media?event_user_id=${expoRegistration().id}`,
@@ -183,7 +176,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('networked-users lists more than 200 people with the attendee among them', async () => {
-    const a = await client.call(
+    const a = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/${expo.id}/networked-users?user_id=${alex.userId}`,
@@ -204,7 +197,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('notifications come per registration, each of a kind the app knows, limited', async () => {
-    const a = await client.call(
+    const a = await demo.client.call(
       'api',
       'GET',
       `/v1/app/users/${alex.userId}/notifications?limit=50`,
@@ -221,7 +214,7 @@ describe('platform API: valid requests', () => {
     expect(read.length).toBeGreaterThan(0);
     expect(read.length).toBeLessThan(expoNotes.length);
     expect(expoNotes.some((n) => n.is_unskippable === true)).toBe(true);
-    const limited = await client.call(
+    const limited = await demo.client.call(
       'api',
       'GET',
       `/v1/app/users/${alex.userId}/notifications?limit=2`,
@@ -233,7 +226,7 @@ describe('platform API: valid requests', () => {
   });
 
   it('unread-threads lists the unread private threads per registration', async () => {
-    const a = await client.call('api', 'GET', `/v1/app/users/${alex.userId}/unread-threads`, {
+    const a = await demo.client.call('api', 'GET', `/v1/app/users/${alex.userId}/unread-threads`, {
       apiKey: true,
       cookie: alex.cookie,
     });
@@ -260,15 +253,15 @@ describe('platform API: refusals', () => {
       ...attendeeCalls(),
       ['appdata', '/v1/app/appdata'] as [string, string],
     ]) {
-      const missing = await client.call('api', 'GET', path, { cookie: alex.cookie });
+      const missing = await demo.client.call('api', 'GET', path, { cookie: alex.cookie });
       expect(missing.status, name).toBe(401);
-      const wrong = await client.call('api', 'GET', path, {
+      const wrong = await demo.client.call('api', 'GET', path, {
         cookie: alex.cookie,
         headers: { 'x-apikey': 'not-the-key' },
       });
       expect(wrong.status, name).toBe(403);
     }
-    const login = await client.call('api', 'POST', '/v1/app/users/login', {
+    const login = await demo.client.call('api', 'POST', '/v1/app/users/login', {
       form: { email: 'alex.morgan@example.com', password: 'quarn-demo' },
     });
     expect(login.status).toBe(401);
@@ -276,20 +269,21 @@ describe('platform API: refusals', () => {
 
   it('every attendee call without a valid session is refused', async () => {
     for (const [name, path] of attendeeCalls()) {
-      expect((await client.call('api', 'GET', path, { apiKey: true })).status, name).toBe(401);
+      expect((await demo.client.call('api', 'GET', path, { apiKey: true })).status, name).toBe(401);
       expect(
-        (await client.call('api', 'GET', path, { apiKey: true, cookie: 'session=forged' })).status,
+        (await demo.client.call('api', 'GET', path, { apiKey: true, cookie: 'session=forged' }))
+          .status,
         name,
       ).toBe(401);
     }
   });
 
   it("reading another user's data is forbidden", async () => {
-    const zoe = await client.login('zoe');
+    const zoe = await demo.client.login('zoe');
     for (const [name, path] of attendeeCalls()) {
       if (name === 'events') continue;
       expect(
-        (await client.call('api', 'GET', path, { apiKey: true, cookie: zoe.cookie })).status,
+        (await demo.client.call('api', 'GET', path, { apiKey: true, cookie: zoe.cookie })).status,
         name,
       ).toBe(403);
     }
@@ -301,7 +295,7 @@ describe('platform API: refusals', () => {
     ['no password', 'alex.morgan@example.com', '', 400],
     ['no e-mail', '', 'quarn-demo', 400],
   ])('login refuses %s', async (_name, email, password, status) => {
-    const a = await client.call('api', 'POST', '/v1/app/users/login', {
+    const a = await demo.client.call('api', 'POST', '/v1/app/users/login', {
       apiKey: true,
       form: { email, password },
     });
@@ -310,8 +304,8 @@ describe('platform API: refusals', () => {
   });
 
   it('a locked account signs in but may not read its events', async () => {
-    const locked = await client.login('locked');
-    const a = await client.call('api', 'GET', `/v1/app/users/${locked.userId}/event-users`, {
+    const locked = await demo.client.login('locked');
+    const a = await demo.client.call('api', 'GET', `/v1/app/users/${locked.userId}/event-users`, {
       apiKey: true,
       cookie: locked.cookie,
     });
@@ -319,22 +313,22 @@ describe('platform API: refusals', () => {
   });
 
   it('media and people of an event the attendee is not registered for are refused', async () => {
-    const jules = await client.login('jules');
-    const media = await client.call(
+    const jules = await demo.client.login('jules');
+    const media = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/${expo.id}/media?event_user_id=${expoRegistration().id}`,
       { apiKey: true, cookie: jules.cookie },
     );
     expect(media.status).toBe(403);
-    const people = await client.call(
+    const people = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/${expo.id}/networked-users?user_id=${jules.userId}`,
       { apiKey: true, cookie: jules.cookie },
     );
     expect(people.status).toBe(403);
-    const unknown = await client.call(
+    const unknown = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/000000000000000000000000/media?event_user_id=x`,

@@ -182,3 +182,32 @@ export function agendaList(event: PlatformEvent, store: PlatformStore, now: Date
       </section>`,
   )}`;
 }
+
+/** The top of an event's overview pages: its picture, dates, name and tagline. */
+export function eventHero(event: PlatformEvent, links: Links): Safe {
+  return html`<section class="event-hero">
+    <div class="event-hero__media">${eventImage(event, links, 'l')}</div>
+    <div class="event-hero__text">
+      <p class="eyebrow">${eventDates(event)}</p>
+      <h1>${event.name}</h1>
+      <p>${event.tagline}</p>
+    </div>
+  </section>`;
+}
+
+/** An event's agenda under a page heading ("Agenda", "Schedule"). */
+export function agendaSection(
+  event: PlatformEvent,
+  store: PlatformStore,
+  now: Date,
+  heading: string,
+): Safe {
+  return html`<section class="container">
+    <header class="page-head">
+      <p class="eyebrow">${event.name}</p>
+      <h1>${heading}</h1>
+      <p class="muted">Times in ${event.timezone}</p>
+    </header>
+    <div data-agenda="${event.slug}">${agendaList(event, store, now)}</div>
+  </section>`;
+}

@@ -42,13 +42,13 @@ export interface EventAccess {
   registration: Registration;
 }
 
-/** The event of a slug for its signed-in attendee; answers the page otherwise. */
-export function eventPage(
+/** The event of a slug; answers "Page not found" when there is none. */
+export function slugEvent(
   store: PlatformStore,
   request: FastifyRequest,
   reply: FastifyReply,
   slug: string,
-): EventAccess | undefined {
+): PlatformEvent | undefined {
   const event = store.eventBySlug(slug);
   if (!event) {
     sendPage(
@@ -56,8 +56,19 @@ export function eventPage(
       404,
       messagePage(linksOf(request), 'Page not found', 'There is no event at this address.'),
     );
-    return undefined;
   }
+  return event;
+}
+
+/** The event of a slug for its signed-in attendee; answers the page otherwise. */
+export function eventPage(
+  store: PlatformStore,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  slug: string,
+): EventAccess | undefined {
+  const event = slugEvent(store, request, reply, slug);
+  if (!event) return undefined;
   const user = pageUser(store, request, reply);
   if (!user) return undefined;
   const registration = store.registrationFor(event.id, user.id);

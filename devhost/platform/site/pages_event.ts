@@ -11,16 +11,17 @@ import { DEMO_VIDEO } from '../seed/media';
 import { formatTime, timeStatus } from '../time';
 import { threadList } from './chat_data';
 import {
-  agendaList,
+  agendaSection,
   availability,
   eventCard,
   eventDates,
+  eventHero,
   eventImage,
   mediaCard,
   statusChip,
 } from './fragments';
 import { eventPage, pageUser, sendPage, type EventAccess } from './guard';
-import { messagePage, page } from './layout';
+import { messagePage, page, type PageOptions } from './layout';
 
 const HTML_TAG = /<[a-zA-Z]{1}[^>]*(>[^<]+<)?\/?[^>]*>/;
 
@@ -165,19 +166,11 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         ${items.map((m) => mediaCard(event, m, view.links, now, store))}
       </div>
     </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: `${event.name} media`,
-        body,
-        links: view.links,
-        user,
-        event,
-        webview: view.webview,
-        active: 'media',
-      }),
-    );
+    return sendEventPage(reply, { event, user }, view, {
+      title: `${event.name} media`,
+      body,
+      active: 'media',
+    });
   });
 
   const mediaItemPage = async (
@@ -247,19 +240,11 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
       </header>
       ${content}
     </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: media.title,
-        body,
-        links: view.links,
-        user,
-        event,
-        webview: view.webview,
-        active: 'media',
-      }),
-    );
+    return sendEventPage(reply, { event, user }, view, {
+      title: media.title,
+      body,
+      active: 'media',
+    });
   };
   app.get('/:slug/vault/media/:mslug', mediaItemPage);
   app.get('/:slug/vault/media/:mslug/view', mediaItemPage);
@@ -288,6 +273,39 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
 
   // --- page bodies
 
+  /** A page of the event for its attendee; inside the app when the address asks for it. */
+  function sendEventPage(
+    reply: FastifyReply,
+    { event, user }: Pick<EventAccess, 'event' | 'user'>,
+    view: View,
+    options: Omit<PageOptions, 'links' | 'user' | 'event'>,
+  ): FastifyReply {
+    return sendPage(
+      reply,
+      200,
+      page({ links: view.links, user, event, webview: view.webview, ...options }),
+    );
+  }
+
+  /** One step of the onboarding, always shown as inside the app. */
+  function onboardingPage(
+    reply: FastifyReply,
+    access: EventAccess,
+    view: View,
+    {
+      step,
+      form,
+      ...options
+    }: { title: string; step: number; form: Safe; data?: PageOptions['data'] },
+  ): FastifyReply {
+    return sendEventPage(reply, access, view, {
+      ...options,
+      body: onboardingFrame(access, view, step, form),
+      webview: true,
+      bodyClass: 'page-onboarding',
+    });
+  }
+
   function homePage(reply: FastifyReply, { event, user }: EventAccess, view: View): FastifyReply {
     const now = ctx.now();
     const upcoming = event.sessions
@@ -299,14 +317,7 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         ><h3>${title}</h3>
         <p class="muted">${text}</p></a
       >`;
-    const body = html`<section class="event-hero">
-        <div class="event-hero__media">${eventImage(event, view.links, 'l')}</div>
-        <div class="event-hero__text">
-          <p class="eyebrow">${eventDates(event)}</p>
-          <h1>${event.name}</h1>
-          <p>${event.tagline}</p>
-        </div>
-      </section>
+    const body = html`${eventHero(event, view.links)}
       <section class="container">
         <div class="tiles">
           ${tile(`/${event.slug}/agenda`, 'Agenda', 'Sessions, rooms and speakers')}
@@ -323,36 +334,18 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
             : html`<p class="empty">Nothing else is scheduled.</p>`
         }
       </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({ title: event.name, body, links: view.links, user, event, active: 'home' }),
-    );
+    // Shown outside the app only: inside, the same address is the chat.
+    return sendEventPage(reply, { event, user }, view, { title: event.name, body, active: 'home' });
   }
 
   function agendaPage(reply: FastifyReply, { event, user }: EventAccess, view: View): FastifyReply {
-    const body = html`<section class="container">
-      <header class="page-head">
-        <p class="eyebrow">${event.name}</p>
-        <h1>Agenda</h1>
-        <p class="muted">Times in ${event.timezone}</p>
-      </header>
-      <div data-agenda="${event.slug}">${agendaList(event, store, ctx.now())}</div>
-    </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: `${event.name} agenda`,
-        body,
-        links: view.links,
-        user,
-        event,
-        webview: view.webview,
-        active: 'agenda',
-        data: { slug: event.slug },
-      }),
-    );
+    const body = agendaSection(event, store, ctx.now(), 'Agenda');
+    return sendEventPage(reply, { event, user }, view, {
+      title: `${event.name} agenda`,
+      body,
+      active: 'agenda',
+      data: { slug: event.slug },
+    });
   }
 
   function chatPage(reply: FastifyReply, { event, user }: EventAccess, view: View): FastifyReply {
@@ -418,21 +411,13 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         </section>
       </div>
     </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: `${event.name} chat`,
-        body,
-        links: view.links,
-        user,
-        event,
-        webview: view.webview,
-        active: 'chat',
-        bodyClass: 'page-chat',
-        data: { slug: event.slug, userId: user.id, publicThreadId: publicThread.id, uploads },
-      }),
-    );
+    return sendEventPage(reply, { event, user }, view, {
+      title: `${event.name} chat`,
+      body,
+      active: 'chat',
+      bodyClass: 'page-chat',
+      data: { slug: event.slug, userId: user.id, publicThreadId: publicThread.id, uploads },
+    });
   }
 
   function profileFields(access: EventAccess): Safe {
@@ -518,20 +503,12 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         </div>
       </form>
     </section>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: 'Your profile',
-        body,
-        links: view.links,
-        user,
-        event,
-        webview: view.webview,
-        active: 'settings',
-        data: { slug: event.slug },
-      }),
-    );
+    return sendEventPage(reply, { event, user }, view, {
+      title: 'Your profile',
+      body,
+      active: 'settings',
+      data: { slug: event.slug },
+    });
   }
 
   function onboardingFrame(access: EventAccess, view: View, step: number, form: Safe): Safe {
@@ -555,7 +532,7 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
   }
 
   function onboardingAvatar(reply: FastifyReply, access: EventAccess, view: View): FastifyReply {
-    const { event, user } = access;
+    const { event } = access;
     const next = `/${event.slug}/welcome/update-profile`;
     const form = html`<h1>Add a profile picture</h1>
       <p class="muted">A friendly face helps other attendees recognise you.</p>
@@ -569,24 +546,16 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         </div>
         <p class="form-result" data-result aria-live="polite"></p>
       </form>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: 'Profile picture',
-        body: onboardingFrame(access, view, 0, form),
-        links: view.links,
-        user,
-        event,
-        webview: true,
-        bodyClass: 'page-onboarding',
-        data: { slug: event.slug },
-      }),
-    );
+    return onboardingPage(reply, access, view, {
+      title: 'Profile picture',
+      step: 0,
+      form,
+      data: { slug: event.slug },
+    });
   }
 
   function onboardingProfile(reply: FastifyReply, access: EventAccess, view: View): FastifyReply {
-    const { event, user } = access;
+    const { event } = access;
     const form = html`<h1>Complete your profile</h1>
       <p class="muted">This is how you appear in the people directory.</p>
       <form data-onboarding="profile" data-profile-form data-next="/${event.slug}/welcome/video">
@@ -601,20 +570,12 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         </div>
         <p class="form-result" data-result aria-live="polite"></p>
       </form>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: 'Your profile',
-        body: onboardingFrame(access, view, 1, form),
-        links: view.links,
-        user,
-        event,
-        webview: true,
-        bodyClass: 'page-onboarding',
-        data: { slug: event.slug },
-      }),
-    );
+    return onboardingPage(reply, access, view, {
+      title: 'Your profile',
+      step: 1,
+      form,
+      data: { slug: event.slug },
+    });
   }
 
   function onboardingVideo(reply: FastifyReply, access: EventAccess, view: View): FastifyReply {
@@ -629,18 +590,6 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
         src="${view.links.resolve(DEMO_VIDEO)}"
       ></video>
       <p><a class="btn btn--block" href="/${event.slug}">Go to the event</a></p>`;
-    return sendPage(
-      reply,
-      200,
-      page({
-        title: 'Welcome',
-        body: onboardingFrame(access, view, 2, form),
-        links: view.links,
-        user,
-        event,
-        webview: true,
-        bodyClass: 'page-onboarding',
-      }),
-    );
+    return onboardingPage(reply, access, view, { title: 'Welcome', step: 2, form });
   }
 }

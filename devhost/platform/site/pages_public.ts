@@ -1,6 +1,6 @@
 // Pages anyone may open: the overview, sign-in, password and invitation help, event
 // information, public schedules and registration.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
 import {
   clearSessionCookie,
@@ -13,10 +13,11 @@ import {
   signInCookies,
 } from '../http';
 import { html, type Safe } from '../html';
+import type { PlatformEvent } from '../records';
 import { PROJECT } from '../seed/project';
 import { formatTime } from '../time';
-import { agendaList, eventCard, eventDates, eventImage, mediaHref } from './fragments';
-import { safeNext, sendPage } from './guard';
+import { agendaSection, eventCard, eventDates, eventHero, mediaHref } from './fragments';
+import { safeNext, sendPage, slugEvent } from './guard';
 import { messagePage, page } from './layout';
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}$/i;
@@ -249,25 +250,13 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
   });
 
   app.get<{ Params: { slug: string } }>('/:slug/info', async (request, reply) => {
+    const event = slugEvent(store, request, reply, request.params.slug);
+    if (!event) return reply;
     const links = linksOf(request);
-    const event = store.eventBySlug(request.params.slug);
-    if (!event)
-      return sendPage(
-        reply,
-        404,
-        messagePage(links, 'Page not found', 'There is no event at this address.'),
-      );
     const user = sessionUser(store, request);
     const now = ctx.now();
     const featured = store.mediaOf(event.id).filter((m) => m.featured || m.startsAt);
-    const body = html`<section class="event-hero">
-        <div class="event-hero__media">${eventImage(event, links, 'l')}</div>
-        <div class="event-hero__text">
-          <p class="eyebrow">${eventDates(event)}</p>
-          <h1>${event.name}</h1>
-          <p>${event.tagline}</p>
-        </div>
-      </section>
+    const body = html`${eventHero(event, links)}
       <section class="container two-col">
         <article class="card card--pad prose">
           <h2>About the event</h2>
@@ -298,22 +287,10 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
   });
 
   app.get<{ Params: { slug: string } }>('/:slug/schedule', async (request, reply) => {
+    const event = slugEvent(store, request, reply, request.params.slug);
+    if (!event) return reply;
     const links = linksOf(request);
-    const event = store.eventBySlug(request.params.slug);
-    if (!event)
-      return sendPage(
-        reply,
-        404,
-        messagePage(links, 'Page not found', 'There is no event at this address.'),
-      );
-    const body = html`<section class="container">
-      <header class="page-head">
-        <p class="eyebrow">${event.name}</p>
-        <h1>Schedule</h1>
-        <p class="muted">Times in ${event.timezone}</p>
-      </header>
-      <div data-agenda="${event.slug}">${agendaList(event, store, ctx.now())}</div>
-    </section>`;
+    const body = agendaSection(event, store, ctx.now(), 'Schedule');
     return sendPage(
       reply,
       200,
@@ -327,22 +304,25 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
     );
   });
 
-  const registerPage = (links: ReturnType<typeof linksOf>, slug: string, content: Safe) => {
-    const event = store.eventBySlug(slug);
-    return event
-      ? page({ title: `Register for ${event.name}`, links, event, body: content })
-      : undefined;
+  /** The event of a slug that takes registrations; answers "Page not found" otherwise. */
+  const registrableEvent = (
+    request: FastifyRequest<{ Params: { slug: string } }>,
+    reply: FastifyReply,
+  ): PlatformEvent | undefined => {
+    const event = store.eventBySlug(request.params.slug);
+    if (event?.registrationUrl) return event;
+    sendPage(
+      reply,
+      404,
+      messagePage(linksOf(request), 'Page not found', 'This event has no registration page.'),
+    );
+    return undefined;
   };
 
   app.get<{ Params: { slug: string } }>('/:slug/register', async (request, reply) => {
+    const event = registrableEvent(request, reply);
+    if (!event) return reply;
     const links = linksOf(request);
-    const event = store.eventBySlug(request.params.slug);
-    if (!event || !event.registrationUrl)
-      return sendPage(
-        reply,
-        404,
-        messagePage(links, 'Page not found', 'This event has no registration page.'),
-      );
     const closed = event.endsAt <= ctx.now();
     const content = html`<section class="narrow card card--pad">
       <p class="eyebrow">${eventDates(event)} · ${event.venue}</p>
@@ -360,18 +340,17 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
             </form>`
       }
     </section>`;
-    return sendPage(reply, 200, registerPage(links, event.slug, content) ?? '');
+    return sendPage(
+      reply,
+      200,
+      page({ title: `Register for ${event.name}`, links, event, body: content }),
+    );
   });
 
   app.post<{ Params: { slug: string } }>('/:slug/register', async (request, reply) => {
+    const event = registrableEvent(request, reply);
+    if (!event) return reply;
     const links = linksOf(request);
-    const event = store.eventBySlug(request.params.slug);
-    if (!event || !event.registrationUrl)
-      return sendPage(
-        reply,
-        404,
-        messagePage(links, 'Page not found', 'This event has no registration page.'),
-      );
     const name = formField(request.body, 'name')?.trim() ?? '';
     const email = formField(request.body, 'email')?.trim() ?? '';
     if (!name || !EMAIL.test(email) || event.endsAt <= ctx.now()) {

@@ -1,36 +1,33 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BROKEN_MAILBOX_EMAIL, UNINVITED_EMAIL } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
 import { mediaByKey } from '../seed/media';
-import { startPlatform, type RunningPlatform } from '../server';
-import { PlatformClient } from '../test_client';
+import { testPlatform } from '../test_platform';
 
-let platform: RunningPlatform;
-let client: PlatformClient;
+const demo = testPlatform();
 let alex: { cookie: string; userId: string };
 
-beforeAll(async () => {
-  platform = await startPlatform();
-  client = new PlatformClient(platform);
-});
-afterAll(() => platform.close());
 beforeEach(async () => {
-  platform.admin.reset();
-  alex = await client.login('alex');
+  alex = await demo.client.login('alex');
 });
 
 const expo = eventByKey('spring-expo');
 const keynote = mediaByKey('spring-expo', 'opening-keynote');
 const pressKit = mediaByKey('spring-expo', 'press-kit');
-const registration = () => platform.store.registrationFor(expo.id, alex.userId)!;
+const registration = () => demo.platform.store.registrationFor(expo.id, alex.userId)!;
 // The web view sends the cookie with attribute words after it.
 const webviewCookie = () => `${alex.cookie}; Secure; SameSite=Lax`;
 
 async function notifications() {
-  const a = await client.call('api', 'GET', `/v1/app/users/${alex.userId}/notifications?limit=50`, {
-    apiKey: true,
-    cookie: alex.cookie,
-  });
+  const a = await demo.client.call(
+    'api',
+    'GET',
+    `/v1/app/users/${alex.userId}/notifications?limit=50`,
+    {
+      apiKey: true,
+      cookie: alex.cookie,
+    },
+  );
   const data = a.json<{
     data: { event_user_id: string; results: { _id: string; reads: string[] }[] }[];
   }>().data;
@@ -41,21 +38,31 @@ describe('site JSON calls the app makes', () => {
   it('mark-as-read marks one notification, then all, for the next load', async () => {
     const unread = (await notifications()).filter((n) => !n.reads.includes(registration().id));
     expect(unread.length).toBeGreaterThan(1);
-    const one = await client.call('site', 'POST', '/spring-expo/json/notifications/mark-as-read', {
-      cookie: alex.cookie,
-      form: { notifications: unread[0]!._id },
-    });
+    const one = await demo.client.call(
+      'site',
+      'POST',
+      '/spring-expo/json/notifications/mark-as-read',
+      {
+        cookie: alex.cookie,
+        form: { notifications: unread[0]!._id },
+      },
+    );
     expect(one.status).toBe(200);
     expect(
       (await notifications()).filter((n) => !n.reads.includes(registration().id)),
     ).toHaveLength(unread.length - 1);
-    const all = await client.call('site', 'POST', '/spring-expo/json/notifications/mark-as-read', {
-      cookie: alex.cookie,
-      form: { notifications: 'all' },
-    });
+    const all = await demo.client.call(
+      'site',
+      'POST',
+      '/spring-expo/json/notifications/mark-as-read',
+      {
+        cookie: alex.cookie,
+        form: { notifications: 'all' },
+      },
+    );
     expect(all.status).toBe(200);
     expect((await notifications()).every((n) => n.reads.includes(registration().id))).toBe(true);
-    expect(platform.admin.received().reads.map((r) => r.notifications)).toEqual([
+    expect(demo.platform.admin.received().reads.map((r) => r.notifications)).toEqual([
       unread[0]!._id,
       'all',
     ]);
@@ -65,30 +72,30 @@ describe('site JSON calls the app makes', () => {
     const path = '/spring-expo/json/notifications/mark-as-read';
     expect(
       (
-        await client.call('site', 'POST', path, {
+        await demo.client.call('site', 'POST', path, {
           cookie: alex.cookie,
           form: { notifications: 'nope' },
         })
       ).status,
     ).toBe(404);
     expect(
-      (await client.call('site', 'POST', path, { cookie: alex.cookie, form: {} })).status,
+      (await demo.client.call('site', 'POST', path, { cookie: alex.cookie, form: {} })).status,
     ).toBe(400);
   });
 
   it('threads/add opens a thread once and answers the same thread again', async () => {
-    const other = platform.store
+    const other = demo.platform.store
       .attendees(expo.id)
       .find(
         (a) =>
           a.registration.networking &&
           a.user.id !== alex.userId &&
-          !platform.store
+          !demo.platform.store
             .privateThreadsOf(expo.id, alex.userId)
             .some((t) => t.members.includes(a.user.id)),
       )!;
     const open = () =>
-      client.call('site', 'POST', '/spring-expo/json/chat/threads/add', {
+      demo.client.call('site', 'POST', '/spring-expo/json/chat/threads/add', {
         cookie: alex.cookie,
         form: { users: other.user.id },
       });
@@ -105,18 +112,21 @@ describe('site JSON calls the app makes', () => {
       _id: body.payload.chat_thread._id,
       created: false,
     });
-    expect(platform.admin.received().threads.map((t) => t.status)).toEqual(['success', 'success']);
+    expect(demo.platform.admin.received().threads.map((t) => t.status)).toEqual([
+      'success',
+      'success',
+    ]);
   });
 
   it.each([
     ['oneself', () => alex.userId],
     [
       'someone with networking off',
-      () => platform.store.attendees(expo.id).find((a) => !a.registration.networking)!.user.id,
+      () => demo.platform.store.attendees(expo.id).find((a) => !a.registration.networking)!.user.id,
     ],
     ['someone not at the event', () => 'ffffffffffffffffffffffff'],
   ])('threads/add with %s answers 200 with a status other than success', async (_name, other) => {
-    const a = await client.call('site', 'POST', '/spring-expo/json/chat/threads/add', {
+    const a = await demo.client.call('site', 'POST', '/spring-expo/json/chat/threads/add', {
       cookie: alex.cookie,
       form: { users: other() },
     });
@@ -126,12 +136,12 @@ describe('site JSON calls the app makes', () => {
 
   it('add-activity-score adds the rule points to the score the people list shows', async () => {
     const before = registration().score;
-    const a = await client.call('site', 'POST', '/spring-expo/json/add-activity-score', {
+    const a = await demo.client.call('site', 'POST', '/spring-expo/json/add-activity-score', {
       cookie: alex.cookie,
       json: { action: 'media_visited' },
     });
     expect(a.status).toBe(200);
-    const people = await client.call(
+    const people = await demo.client.call(
       'api',
       'GET',
       `/v1/app/events/${expo.id}/networked-users?user_id=${alex.userId}`,
@@ -141,10 +151,10 @@ describe('site JSON calls the app makes', () => {
       .json<{ data: { _id: string; activity_score: number }[] }>()
       .data.find((u) => u._id === alex.userId)!;
     expect(me.activity_score).toBe(before + 10);
-    expect(platform.admin.received().scores).toEqual([
+    expect(demo.platform.admin.received().scores).toEqual([
       expect.objectContaining({ action: 'media_visited', points: 10 }),
     ]);
-    const unknown = await client.call('site', 'POST', '/spring-expo/json/add-activity-score', {
+    const unknown = await demo.client.call('site', 'POST', '/spring-expo/json/add-activity-score', {
       cookie: alex.cookie,
       json: { action: 'dancing' },
     });
@@ -152,19 +162,20 @@ describe('site JSON calls the app makes', () => {
   });
 
   it('the JSON calls refuse a missing session, an unknown event and a non-attendee', async () => {
-    const jules = await client.login('jules');
+    const jules = await demo.client.login('jules');
     const calls: [string, { form?: Record<string, string>; json?: unknown }][] = [
       ['/json/notifications/mark-as-read', { form: { notifications: 'all' } }],
       ['/json/chat/threads/add', { form: { users: 'x' } }],
       ['/json/add-activity-score', { json: { action: 'media_visited' } }],
     ];
     for (const [path, body] of calls) {
-      expect((await client.call('site', 'POST', `/spring-expo${path}`, body)).status, path).toBe(
-        401,
-      );
+      expect(
+        (await demo.client.call('site', 'POST', `/spring-expo${path}`, body)).status,
+        path,
+      ).toBe(401);
       expect(
         (
-          await client.call('site', 'POST', `/no-such-event${path}`, {
+          await demo.client.call('site', 'POST', `/no-such-event${path}`, {
             ...body,
             cookie: alex.cookie,
           })
@@ -173,7 +184,7 @@ describe('site JSON calls the app makes', () => {
       ).toBe(404);
       expect(
         (
-          await client.call('site', 'POST', `/spring-expo${path}`, {
+          await demo.client.call('site', 'POST', `/spring-expo${path}`, {
             ...body,
             cookie: jules.cookie,
           })
@@ -193,7 +204,7 @@ describe('attachment downloads', () => {
     ['a text file', keynote, 'n2b8c4', 'text/plain', 'Speaker notes'],
     ['a CSV', pressKit, 'e5f0b3', 'text/csv', 'stand,exhibitor'],
   ])('%s comes with its bytes and type', async (_name, media, key, type, start) => {
-    const a = await client.call('site', 'GET', path(media, key), { cookie: webviewCookie() });
+    const a = await demo.client.call('site', 'GET', path(media, key), { cookie: webviewCookie() });
     expect(a.status).toBe(200);
     expect(a.headers['content-type']).toContain(type);
     expect(a.text.startsWith(start)).toBe(true);
@@ -205,12 +216,12 @@ describe('attachment downloads', () => {
     ['an unknown media item', { ...keynote, slug: 'nothing' }, 'k7f3a1'],
   ])('%s answers 404', async (_name, media, key) => {
     expect(
-      (await client.call('site', 'GET', path(media, key), { cookie: alex.cookie })).status,
+      (await demo.client.call('site', 'GET', path(media, key), { cookie: alex.cookie })).status,
     ).toBe(404);
   });
 
   it('without a session the download redirects to the sign-in page', async () => {
-    const a = await client.call('site', 'GET', path(keynote, 'k7f3a1'));
+    const a = await demo.client.call('site', 'GET', path(keynote, 'k7f3a1'));
     expect(a.status).toBe(302);
     expect(a.headers.location).toMatch(/^\/login\?next=/);
   });
@@ -223,7 +234,7 @@ describe('invitation and password help', () => {
     ['an unknown address', 'nobody@example.com', 404],
     ['the failing mailbox', BROKEN_MAILBOX_EMAIL, 500],
   ])('resend-invite for %s answers %i', async (_name, email, status) => {
-    const a = await client.call(
+    const a = await demo.client.call(
       'site',
       'POST',
       `/resend-invite?email=${encodeURIComponent(email)}`,
@@ -232,18 +243,18 @@ describe('invitation and password help', () => {
   });
 
   it('request-password-reset is a page with the address filled in, and takes the request', async () => {
-    const a = await client.call(
+    const a = await demo.client.call(
       'site',
       'GET',
       '/request-password-reset?email=alex.morgan%40example.com',
     );
     expect(a.status).toBe(200);
     expect(a.text).toContain('value="alex.morgan@example.com"');
-    const sent = await client.call('site', 'POST', '/request-password-reset', {
+    const sent = await demo.client.call('site', 'POST', '/request-password-reset', {
       form: { email: 'alex.morgan@example.com' },
     });
     expect(sent.status).toBe(200);
-    expect(platform.admin.received().passwordResets).toEqual([
+    expect(demo.platform.admin.received().passwordResets).toEqual([
       expect.objectContaining({ email: 'alex.morgan@example.com' }),
     ]);
   });
@@ -258,7 +269,7 @@ describe('site pages', () => {
     '/spring-expo/vault/media/opening-keynote',
     '/events',
   ])('%s without a session redirects to /login', async (path) => {
-    const a = await client.call('site', 'GET', path);
+    const a = await demo.client.call('site', 'GET', path);
     expect(a.status).toBe(302);
     expect(a.headers.location).toBe(`/login?next=${encodeURIComponent(path)}`);
   });
@@ -288,7 +299,7 @@ describe('site pages', () => {
     ],
     ['onboarding video', '/harbour-summit/welcome/video', ['<video']],
   ])('the %s page has the hooks the app scripts use', async (_name, path, hooks) => {
-    const a = await client.call('site', 'GET', path, { cookie: webviewCookie() });
+    const a = await demo.client.call('site', 'GET', path, { cookie: webviewCookie() });
     expect(a.status).toBe(200);
     for (const hook of hooks) expect(a.text).toContain(hook);
     expect(a.text).toContain('class="cc-container"');
@@ -298,21 +309,21 @@ describe('site pages', () => {
   });
 
   it('the onboarding picture page has no back button, so the app tells it from the profile page', async () => {
-    const a = await client.call('site', 'GET', '/harbour-summit/welcome/update-avatar', {
+    const a = await demo.client.call('site', 'GET', '/harbour-summit/welcome/update-avatar', {
       cookie: alex.cookie,
     });
     expect(a.text).not.toContain('onboarding-form__back-button');
   });
 
   it('the site script defines the polling globals the app cancels', async () => {
-    const a = await client.call('site', 'GET', '/static/site.js');
+    const a = await demo.client.call('site', 'GET', '/static/site.js');
     expect(a.status).toBe(200);
     expect(a.text).toContain('window.pollCondition');
     expect(a.text).toContain('window.CANCEL_POLLING_CONNECTIONS');
   });
 
   it('the sign-in form signs in and goes back to the page asked for, only on this site', async () => {
-    const ok = await client.call('site', 'POST', '/login', {
+    const ok = await demo.client.call('site', 'POST', '/login', {
       form: {
         email: 'alex.morgan@example.com',
         password: 'quarn-demo',
@@ -321,11 +332,11 @@ describe('site pages', () => {
     });
     expect(ok.status).toBe(303);
     expect(ok.headers.location).toBe('/spring-expo/agenda');
-    const away = await client.call('site', 'POST', '/login', {
+    const away = await demo.client.call('site', 'POST', '/login', {
       form: { email: 'alex.morgan@example.com', password: 'quarn-demo', next: '//evil.example/' },
     });
     expect(away.headers.location).toBe('/events');
-    const wrong = await client.call('site', 'POST', '/login', {
+    const wrong = await demo.client.call('site', 'POST', '/login', {
       form: { email: 'alex.morgan@example.com', password: 'nope' },
     });
     expect(wrong.status).toBe(401);
@@ -341,27 +352,29 @@ describe('site pages', () => {
       '/community-hub/schedule',
       '/ai-forum/register',
     ]) {
-      expect((await client.call('site', 'GET', path)).status, path).toBe(200);
+      expect((await demo.client.call('site', 'GET', path)).status, path).toBe(200);
     }
-    platform.store.users.get(alex.userId)!.firstName = '<img src=x onerror=alert(1)>';
-    const a = await client.call('site', 'GET', '/events', { cookie: alex.cookie });
+    demo.platform.store.users.get(alex.userId)!.firstName = '<img src=x onerror=alert(1)>';
+    const a = await demo.client.call('site', 'GET', '/events', { cookie: alex.cookie });
     expect(a.text).not.toContain('<img src=x');
     expect(a.text).toContain('&lt;img src=x onerror=alert(1)&gt;');
   });
 
   it('an event page of an unaccepted invitation or of another account is refused', async () => {
     expect(
-      (await client.call('site', 'GET', '/winter-gala/agenda', { cookie: alex.cookie })).status,
+      (await demo.client.call('site', 'GET', '/winter-gala/agenda', { cookie: alex.cookie }))
+        .status,
     ).toBe(403);
-    const jules = await client.login('jules');
+    const jules = await demo.client.login('jules');
     expect(
-      (await client.call('site', 'GET', '/spring-expo/agenda', { cookie: jules.cookie })).status,
+      (await demo.client.call('site', 'GET', '/spring-expo/agenda', { cookie: jules.cookie }))
+        .status,
     ).toBe(403);
   });
 
   it('saving the profile changes what the API answers, and refuses a picture that is not one', async () => {
     const save = (json: unknown) =>
-      client.call('site', 'POST', '/spring-expo/json/settings', { cookie: alex.cookie, json });
+      demo.client.call('site', 'POST', '/spring-expo/json/settings', { cookie: alex.cookie, json });
     const profile = {
       first_name: 'Alexandra',
       last_name: 'Morgan',
@@ -378,7 +391,7 @@ describe('site pages', () => {
       (await save({ ...profile, avatar: `data:image/png;base64,${png.toString('base64')}` }))
         .status,
     ).toBe(200);
-    const users = await client.call('api', 'GET', `/v1/app/users/${alex.userId}/event-users`, {
+    const users = await demo.client.call('api', 'GET', `/v1/app/users/${alex.userId}/event-users`, {
       apiKey: true,
       cookie: alex.cookie,
     });
@@ -386,7 +399,7 @@ describe('site pages', () => {
       user_avatar_picture: { variations: { s: { filename: string } } };
     }>().user_avatar_picture.variations.s.filename;
     expect(avatar).toMatch(/^uploads\/.+\.png$/);
-    const picture = await client.call('assets', 'GET', `/${avatar}`);
+    const picture = await demo.client.call('assets', 'GET', `/${avatar}`);
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.bytes.equals(png)).toBe(true);
     expect(registration().networking).toBe(false);
