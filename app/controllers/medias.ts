@@ -7,7 +7,7 @@ import { MediaModel } from '../models/media_model';
 import type { MediasData, MediasInfo } from '../requests/medias';
 import { WorkerRequest } from '../requests/run_worker';
 import type { ReqStatus } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { hitsInLowerText } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { ProjectController } from './project';
 
@@ -49,12 +49,8 @@ function lowerTextsOf(media: MediaModel): readonly string[] {
 }
 
 /** The query hits one of the item's texts, tried in order. */
-function isHit(media: MediaModel, query: string, lowerQuery: string): boolean {
-  const lower = lowerTextsOf(media);
-  return SEARCHED.some(
-    (text, i) =>
-      lower[i]?.includes(lowerQuery) === true && Functions.isHitByQuery(query, text(media)) >= 1,
-  );
+function isHit(media: MediaModel, lowerQuery: string): boolean {
+  return lowerTextsOf(media).some((lower) => hitsInLowerText(lowerQuery, lower, 1) >= 1);
 }
 
 export class MediaController extends Controller {
@@ -139,7 +135,7 @@ export class MediaController extends Controller {
     }
     if (query !== undefined) {
       const lowerQuery = query.toLowerCase();
-      found = found.filter((media) => isHit(media, query, lowerQuery));
+      found = found.filter((media) => isHit(media, lowerQuery));
     }
     this.foundMedias.value = found;
   }

@@ -3,7 +3,7 @@ import type { EventModel } from '../models/event_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { diacriticsData } from './diacritics_data';
 import { EventStatus } from './enums';
-import { Functions } from './functions';
+import { Functions, hitsInLowerText } from './functions';
 
 afterEach(() => useSystemClock());
 
@@ -185,6 +185,14 @@ describe('isHitByQuery', () => {
     ['é !', false],
   ])('the empty query in %j hits: %s', (text, hit) => {
     expect(Functions.isHitByQuery('', text) >= 1).toBe(hit);
+  });
+
+  it('on lower-cased texts stops counting at atMost, skipping stop words on the way', () => {
+    expect(hitsInLowerText('a', 'a an apple avocado', 1)).toBe(1);
+    expect(hitsInLowerText('a', 'a an apple avocado', 5)).toBe(2);
+    expect(hitsInLowerText('a', 'a an', 1)).toBe(0);
+    // The kept pattern follows the query.
+    expect(hitsInLowerText('av', 'a an apple avocado', 5)).toBe(1);
   });
 });
 

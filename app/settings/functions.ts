@@ -87,6 +87,33 @@ function pictureFilename(picture: unknown, sizes: readonly string[]): string {
   return variationFilename(picture.variations, sizes) ?? '';
 }
 
+let lastPattern: { query: string; pattern: RegExp } | undefined;
+
+/**
+ * `Functions.isHitByQuery` on texts already lower-cased, for callers that keep them so; counting
+ * stops at `atMost`. A search asks with one query many times over, so its pattern is kept.
+ */
+export function hitsInLowerText(lowerQuery: string, lower: string, atMost: number): number {
+  // Every hit holds the query, so most texts are settled without a pattern.
+  if (!lower.includes(lowerQuery)) return 0;
+  if (lastPattern?.query !== lowerQuery) {
+    lastPattern = {
+      query: lowerQuery,
+      pattern: new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g'),
+    };
+  }
+  const pattern = lastPattern.pattern;
+  pattern.lastIndex = 0;
+  let hits = 0;
+  for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
+    const word = match[0];
+    if (!STOP_WORDS.has(word) && ++hits >= atMost) break;
+    // Step past an empty match, as a global search does.
+    if (word.length === 0) pattern.lastIndex++;
+  }
+  return hits;
+}
+
 export class Functions {
   /** The opaque colour of the first six hex digits in the text; none without them. */
   static stringToColor(text: string): number | undefined {
@@ -202,19 +229,7 @@ export class Functions {
    * An empty query hits every word.
    */
   static isHitByQuery(query: string, text: string): number {
-    const lowerQuery = query.toLowerCase();
-    const lower = text.toLowerCase();
-    // Every hit holds the query, so most texts are settled without a pattern.
-    if (!lower.includes(lowerQuery)) return 0;
-    const pattern = new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g');
-    let hits = 0;
-    for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
-      const word = match[0];
-      if (!STOP_WORDS.has(word)) hits++;
-      // Step past an empty match, as a global search does.
-      if (word.length === 0) pattern.lastIndex++;
-    }
-    return hits;
+    return hitsInLowerText(query.toLowerCase(), text.toLowerCase(), Number.POSITIVE_INFINITY);
   }
 
   /**
