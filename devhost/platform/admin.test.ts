@@ -22,8 +22,8 @@ describe('faults', () => {
       'Forbidden by fault',
     ],
     ['a malformed body', { malformed: true }, 200, undefined],
-  ])('%s replaces the answer of the route', async (_name, spec, status, body) => {
-    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', ...spec });
+  ])('%s replaces the answer of the route', async (_name, asked, status, body) => {
+    demo.platform.admin.addFault({ host: 'api', path: '/v1/app/appdata', ...asked });
     const a = await appdata();
     expect(a.status).toBe(status);
     if (body !== undefined) expect(a.text).toBe(body);
@@ -77,9 +77,9 @@ describe('faults', () => {
     ['a path without slash', { host: 'api', path: 'x', status: 500 }],
     ['two answers', { host: 'api', path: '/x', status: 500, drop: true }],
     ['a bad status', { host: 'api', path: '/x', status: 42 }],
-  ])('a fault with %s is refused', async (_name, spec) => {
-    expect(() => demo.platform.admin.addFault(spec as never)).toThrow(TypeError);
-    const a = await demo.client.call('admin', 'POST', '/faults', { json: spec });
+  ])('a fault with %s is refused', async (_name, asked) => {
+    expect(() => demo.platform.admin.addFault(asked as never)).toThrow(TypeError);
+    const a = await demo.client.call('admin', 'POST', '/faults', { json: asked });
     expect(a.status).toBe(400);
   });
 });

@@ -12,7 +12,7 @@ import type { DeviceRegistration, PushRecord, Received } from './records';
 export interface PlatformAdmin {
   /** Everything back to the seed (times counted from now), faults cleared. */
   reset(): void;
-  addFault(spec: FaultSpec): Fault;
+  addFault(asked: FaultSpec): Fault;
   /** Clears one fault, or all without an id; true when something was cleared. */
   clearFault(id?: number): boolean;
   faults(): Fault[];
@@ -35,7 +35,7 @@ export function createAdmin(ctx: PlatformContext): PlatformAdmin {
       faults.clear();
       store.reset();
     },
-    addFault: (spec) => faults.add(spec),
+    addFault: (asked) => faults.add(asked),
     clearFault: (id) => faults.clear(id),
     faults: () => faults.all(),
     sendPush: (input) => sendPush(store, input),

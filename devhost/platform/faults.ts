@@ -35,31 +35,31 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${escaped.join('.*')}$`);
 }
 
-export function validateFault(spec: FaultSpec): string | undefined {
-  if (!spec || typeof spec !== 'object') return 'a fault is an object';
-  if (typeof spec.host !== 'string' || !spec.host) return 'host is required';
-  if (typeof spec.path !== 'string' || !spec.path.startsWith('/'))
+export function validateFault(asked: FaultSpec): string | undefined {
+  if (!asked || typeof asked !== 'object') return 'a fault is an object';
+  if (typeof asked.host !== 'string' || !asked.host) return 'host is required';
+  if (typeof asked.path !== 'string' || !asked.path.startsWith('/'))
     return 'path must start with "/"';
   if (
-    spec.status !== undefined &&
-    (!Number.isInteger(spec.status) || spec.status < 100 || spec.status > 599)
+    asked.status !== undefined &&
+    (!Number.isInteger(asked.status) || asked.status < 100 || asked.status > 599)
   ) {
     return 'status must be an HTTP status';
   }
-  if (spec.delayMs !== undefined && (typeof spec.delayMs !== 'number' || spec.delayMs < 0)) {
+  if (asked.delayMs !== undefined && (typeof asked.delayMs !== 'number' || asked.delayMs < 0)) {
     return 'delayMs must be a non-negative number';
   }
-  if (spec.times !== undefined && (!Number.isInteger(spec.times) || spec.times < 1))
+  if (asked.times !== undefined && (!Number.isInteger(asked.times) || asked.times < 1))
     return 'times must be at least 1';
   const actions = [
-    spec.status !== undefined,
-    spec.malformed === true,
-    spec.drop === true,
-    spec.delayMs !== undefined,
+    asked.status !== undefined,
+    asked.malformed === true,
+    asked.drop === true,
+    asked.delayMs !== undefined,
   ];
   if (!actions.some(Boolean)) return 'give status, malformed, drop or delayMs';
   if (
-    [spec.status !== undefined, spec.malformed === true, spec.drop === true].filter(Boolean)
+    [asked.status !== undefined, asked.malformed === true, asked.drop === true].filter(Boolean)
       .length > 1
   ) {
     return 'status, malformed and drop exclude each other';
@@ -71,15 +71,15 @@ export class Faults {
   private list: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const problem = validateFault(spec);
+  add(asked: FaultSpec): Fault {
+    const problem = validateFault(asked);
     if (problem) throw new TypeError(problem);
     const host =
-      spec.host in Hosts ? Hosts[spec.host as keyof typeof Hosts] : spec.host.toLowerCase();
+      asked.host in Hosts ? Hosts[asked.host as keyof typeof Hosts] : asked.host.toLowerCase();
     const fault: Fault = {
-      ...spec,
+      ...asked,
       host,
-      method: spec.method?.toUpperCase(),
+      method: asked.method?.toUpperCase(),
       id: this.nextId++,
       hits: 0,
     };
