@@ -9,12 +9,8 @@ import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { ReplyPort } from '../platform/workers';
 import { EventStatus, ReqStatus } from '../settings/enums';
-import {
-  reqGetEventIsolate,
-  reqRecommendedEventIsolate,
-  type EventUsersInfo,
-  type RecommendsInfo,
-} from './events';
+import { reqGetEventIsolate, type EventUsersInfo } from './events';
+import { reqRecommendedEventIsolate, type RecommendsInfo } from './recommends';
 
 const NOW = new Date('2025-06-02T09:00:00Z');
 

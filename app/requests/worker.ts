@@ -3,7 +3,8 @@
 
 import { serveWorkerRoutines } from '../platform/worker_side';
 import type { WorkerRoutines } from '../platform/workers';
-import { reqGetEventIsolate, reqRecommendedEventIsolate } from './events';
+import { reqGetEventIsolate } from './events';
+import { reqRecommendedEventIsolate } from './recommends';
 import { reqGetOnlineUsersIsolate, reqGetUsersIsolate } from './net_users';
 import { reqGetNotificationsIsolate, reqReadNotificationIsolate } from './notifications';
 import { reqGetPrivateThreadIsolate, reqGetUnreadThreadCountIsolate } from './chat';
