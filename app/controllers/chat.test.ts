@@ -7,6 +7,7 @@ import { ReqStatus, Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { ChatController } from './chat';
 import type { NavigationController } from './navigation';
+import { ProjectController } from './project';
 
 describe('ChatController against the demo platform', () => {
   const demo = demoPlatform();
@@ -193,6 +194,14 @@ describe('ChatController against the demo platform', () => {
       expect(await connect(attendee(true))).toBe(ReqStatus.code503);
       expect(await connect(attendee(true), 'no-such-event')).toBe(ReqStatus.code500);
       expect(ctrl.threadId).toBeUndefined();
+    });
+
+    it('without a known web host gives code500, reported, and starts no worker', async () => {
+      registry.find(ProjectController).host.value = '';
+      const before = memory.workers.spawned.length;
+      expect(await connect(attendee(true))).toBe(ReqStatus.code500);
+      expect(memory.workers.spawned).toHaveLength(before);
+      expect(memory.crash.records).toHaveLength(1);
     });
 
     it('runs requests side by side: the controller keeps no busy flag for them', async () => {

@@ -5,9 +5,9 @@ import { signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { PrivateThreadInfo, UnreadThreadsInfo } from '../requests/chat';
 import { WorkerRequest } from '../requests/run_worker';
-import { Status, type ReqStatus } from '../settings/enums';
+import { ReqStatus, Status } from '../settings/enums';
 import { globals, requireGlobal } from '../settings/globals';
-import { MinuteTimer } from '../widgets/minute_timer';
+import { MinuteTimer } from '../widgets/timer_widget';
 import { NavigationController } from './navigation';
 import { ProjectController } from './project';
 
@@ -92,7 +92,11 @@ export class ChatController extends Controller {
   ): void {
     const url = registry
       .find(ProjectController)
-      .url(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
+      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
+    if (url === undefined) {
+      callback(ReqStatus.code500);
+      return;
+    }
     const info: PrivateThreadInfo = {
       url: url.href,
       session: globals.sessionCookie,

@@ -8,7 +8,7 @@ import { registry, type SnackBarMessenger } from '../framework';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
 import { NotificationType, ReqStatus, Status } from '../settings/enums';
 import { globals } from '../settings/globals';
-import { MinuteTimer } from '../widgets/minute_timer';
+import { MinuteTimer } from '../widgets/timer_widget';
 import type { NavigationController } from './navigation';
 import { NOTIFICATION_NOT_READ, NotificationController } from './notifications';
 

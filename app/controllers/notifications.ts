@@ -12,7 +12,7 @@ import type {
 import { WorkerRequest } from '../requests/run_worker';
 import { Status, type ReqStatus } from '../settings/enums';
 import { globals, requireGlobal } from '../settings/globals';
-import { MinuteTimer } from '../widgets/minute_timer';
+import { MinuteTimer } from '../widgets/timer_widget';
 import { BaseController } from './base';
 import { NavigationController } from './navigation';
 import { ProjectController } from './project';
@@ -88,7 +88,11 @@ export class NotificationController extends Controller {
   ): void {
     const url = registry
       .find(ProjectController)
-      .url(`${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`);
+      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`);
+    if (url === undefined) {
+      registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);
+      return;
+    }
     const info: ReadNotificationInfo = { url: url.href, session: globals.sessionCookie, nid };
     const request = new WorkerRequest();
     this.readWorker = request;

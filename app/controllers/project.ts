@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { Controller } from '../framework';
 import { clock } from '../platform/clock';
 import { reqProjectInfo, type ProjectUrls } from '../requests/project';
+import { handleRequestError } from '../requests/req';
 
 const MAX_TRIES = 3;
 const RETRY_PAUSE_MS = 1000;
@@ -58,6 +59,19 @@ export class ProjectController extends Controller implements ProjectUrls {
   /** The web host's URL of `path`. */
   url(path: string): URL {
     return this.#build(this.host.value, 'host', path);
+  }
+
+  /**
+   * `url`, or none when the web host is unknown; that failure is classified and recorded as a
+   * request's would be, so the caller only ends its flow as failed.
+   */
+  urlOrReport(path: string): URL | undefined {
+    try {
+      return this.url(path);
+    } catch (error) {
+      handleRequestError(error, error instanceof Error ? error.stack : undefined);
+      return undefined;
+    }
   }
 
   /** The API host's URL of `path`. */

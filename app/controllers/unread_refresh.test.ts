@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPlatform, signIn } from '../demo_fixture';
 import { registry } from '../framework';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
-import { MinuteTimer } from '../widgets/minute_timer';
+import { MinuteTimer } from '../widgets/timer_widget';
 import { ChatController } from './chat';
 import { NotificationController } from './notifications';
 

@@ -54,14 +54,14 @@ export enum MediaStatus {
 }
 
 export enum PermissionResult {
-  disabled = 'disabled',
   enabled = 'enabled',
+  disabled = 'disabled',
   unknown = 'unknown',
 }
 
 export enum ChatThreadId {
-  private = 'private',
   public = 'public',
+  private = 'private',
 }
 
 export enum WebViewMethod {

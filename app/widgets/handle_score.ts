@@ -3,7 +3,6 @@
 
 import { registry } from '../framework';
 import type { AddScoreInfo } from '../requests/activity_score';
-import { handleRequestError } from '../requests/req';
 import { WorkerRequest } from '../requests/run_worker';
 import { globals } from '../settings/globals';
 import { ProjectController } from '../controllers/project';
@@ -13,15 +12,11 @@ export const MEDIA_VISITED = 'media_visited';
 export class HandleScore {
   /** One media visit in the event of `eventSlug`; each call runs its own worker. */
   static addScoreIsolate(eventSlug: string): void {
-    const project = registry.find(ProjectController);
-    let url: URL;
-    try {
-      url = project.url(`${encodeURIComponent(eventSlug)}/json/add-activity-score`);
-    } catch (error) {
-      // No platform address yet: the report is lost, as a failed one would be.
-      handleRequestError(error, error instanceof Error ? error.stack : undefined);
-      return;
-    }
+    // No platform address yet: the report is lost, as a failed one would be.
+    const url = registry
+      .find(ProjectController)
+      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/add-activity-score`);
+    if (url === undefined) return;
     const info: AddScoreInfo = {
       session: globals.sessionCookie,
       action: MEDIA_VISITED,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ManualClock } from '../platform/clock';
-import type { MinuteTimer as MinuteTimerType } from './minute_timer';
+import type { MinuteTimer as MinuteTimerType } from './timer_widget';
 
 // The timer is one instance per process, so each test takes fresh modules (the clock among them).
 let MinuteTimer: typeof MinuteTimerType;
@@ -12,7 +12,7 @@ beforeEach(async () => {
   const clocks = await import('../platform/clock');
   clock = new clocks.ManualClock('2026-05-01T09:00:00Z');
   clocks.useClock(clock);
-  ({ MinuteTimer } = await import('./minute_timer'));
+  ({ MinuteTimer } = await import('./timer_widget'));
   runs = [];
 });
 
