@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import { platformPushSource } from './device/platform_push';
 import { DEFAULT_APP_DIR, startDevice } from './device/server';
-import { DEFAULT_EDITION } from './device/settings';
+import { DEFAULT_EDITION, PACKAGE_NAME } from './device/settings';
 import { EDITION_PACKAGES } from './platform/messaging';
 import { ACCOUNTS } from './platform/seed/accounts';
 import { startPlatform } from './platform/server';
@@ -40,7 +40,7 @@ try {
 const edition = values.edition;
 const port = portOption('port', values.port);
 const platformPort = portOption('platform-port', values['platform-port']);
-if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(edition)) {
+if (!PACKAGE_NAME.test(edition)) {
   fail(`--edition must be a package identifier such as com.quarn.alder, not ${edition}`);
 }
 if (!(EDITION_PACKAGES as readonly string[]).includes(edition)) {

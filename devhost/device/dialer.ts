@@ -83,14 +83,6 @@ export class Dialer {
     this.agent = new Agent({ connect: { lookup: localhostLookup } });
   }
 
-  get allowedHosts(): readonly string[] {
-    return [...this.allowed];
-  }
-
-  isAllowedHost(host: string): boolean {
-    return this.allowed.has(host.toLowerCase());
-  }
-
   /**
    * Checks that a URL names a host of the running platform over plain HTTP, and returns
    * the address to dial. Throws DestinationRefused with the reason otherwise.

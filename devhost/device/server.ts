@@ -2,12 +2,14 @@
 // serves the app and the device page (http://localhost:PORT), the bridge calls under
 // /__device/ (the app's origin and the per-run token only), and the web-view proxy on the
 // web-view hosts (demo.webview.localhost:PORT and its siblings).
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { sameSecret } from '../platform/api/auth';
 import { Hosts } from '../platform/hosts';
+import { escapeHtml } from '../platform/html';
 import { EventChannel, type Lifecycle } from './channel';
 import { DestinationRefused, Dialer } from './dialer';
 import { BadFileName, DeviceFiles, isFolderName, type FolderName } from './files';
@@ -79,16 +81,6 @@ class HttpError extends Error {
   ) {
     super(message);
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function objectBody(req: FastifyRequest): Record<string, unknown> {

@@ -37,7 +37,7 @@ export function defaultSettings(packageName: string = DEFAULT_EDITION): DeviceSe
   };
 }
 
-const PACKAGE_NAME = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
+export const PACKAGE_NAME = /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i;
 
 export function isPermissionName(name: string): name is PermissionName {
   return (PERMISSIONS as readonly string[]).includes(name);

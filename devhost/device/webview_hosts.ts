@@ -30,13 +30,12 @@ export class WebViewHosts {
     return this.proxyToReal.get(proxyHost.toLowerCase());
   }
 
-  proxyHost(realHost: string): string | undefined {
-    return this.realToProxy.get(realHost.toLowerCase());
-  }
-
-  proxyOrigin(realHost: string): string | undefined {
-    const proxy = this.proxyHost(realHost);
-    return proxy ? `http://${proxy}:${this.port}` : undefined;
+  /** Both directions of the host map, as the page shim reads them. */
+  maps(): { proxyToReal: Record<string, string>; realToProxy: Record<string, string> } {
+    return {
+      proxyToReal: Object.fromEntries(this.proxyToReal),
+      realToProxy: Object.fromEntries(this.realToProxy),
+    };
   }
 
   /** Every web-view origin, keyed by the platform host it shows. */

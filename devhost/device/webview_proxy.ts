@@ -127,20 +127,11 @@ export class WebViewProxy {
     private readonly appOrigin: string,
     private readonly log: (line: string) => void,
   ) {
-    const proxyToReal: Record<string, string> = {};
-    const realToProxy: Record<string, string> = {};
-    for (const real of dialer.allowedHosts) {
-      const proxy = hosts.proxyHost(real);
-      if (!proxy) continue;
-      proxyToReal[proxy] = real;
-      realToProxy[real] = proxy;
-    }
     const config = {
       appOrigin,
       port: hosts.port,
       platformPort: hosts.platformPort,
-      proxyToReal,
-      realToProxy,
+      ...hosts.maps(),
     };
     this.shim = SHIM_SOURCE.replace('/*CONFIG*/ null', JSON.stringify(config));
   }
@@ -329,7 +320,7 @@ export class WebViewProxy {
       return;
     }
     if (asText) {
-      text = `<html><head>${`<script src="${SHIM_PATH}"></script>`}</head><body><pre style="word-wrap: break-word; white-space: pre-wrap;">${escapeHtml(text)}</pre></body></html>`;
+      text = `<html><head><script src="${SHIM_PATH}"></script></head><body><pre style="word-wrap: break-word; white-space: pre-wrap;">${escapeHtml(text)}</pre></body></html>`;
       setHeader(headers, 'content-type', 'text/html; charset=utf-8');
     } else {
       text = this.hosts.rewriteText(text);

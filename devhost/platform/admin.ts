@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from './context';
 import type { Fault, FaultSpec } from './faults';
-import { validateFault } from './faults';
 import { sendJson } from './http';
 import { sendPush, type PushInput } from './messaging';
 import type { DeviceRegistration, PushRecord, Received } from './records';
@@ -85,9 +84,13 @@ export async function adminHost(app: FastifyInstance, admin: PlatformAdmin): Pro
 
   app.get('/faults', async (_request, reply) => sendJson(reply, 200, admin.faults()));
   app.post('/faults', async (request, reply) => {
-    const problem = validateFault(request.body as FaultSpec);
-    if (problem) return sendJson(reply, 400, { error: problem });
-    return sendJson(reply, 201, admin.addFault(request.body as FaultSpec));
+    try {
+      return sendJson(reply, 201, admin.addFault(request.body as FaultSpec));
+    } catch (err) {
+      // A fault that does not validate names its problem.
+      if (err instanceof TypeError) return sendJson(reply, 400, { error: err.message });
+      throw err;
+    }
   });
   app.delete('/faults', async (_request, reply) => {
     admin.clearFault();

@@ -35,7 +35,7 @@ function globToRegExp(glob: string): RegExp {
   return new RegExp(`^${escaped.join('.*')}$`);
 }
 
-export function validateFault(asked: FaultSpec): string | undefined {
+function validateFault(asked: FaultSpec): string | undefined {
   if (!asked || typeof asked !== 'object') return 'a fault is an object';
   if (typeof asked.host !== 'string' || !asked.host) return 'host is required';
   if (typeof asked.path !== 'string' || !asked.path.startsWith('/'))

@@ -47,15 +47,21 @@ export function raw(markup: string): Safe {
   return new Safe(markup);
 }
 
-/** JSON for a <script type="application/json"> block: nothing in it can close the tag. */
-export function jsonScript(id: string, data: unknown): Safe {
-  const json = JSON.stringify(data)
+/** JSON that can stand inside a <script> element: nothing in it can close the tag. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/>/g, '\\u003e')
     .replace(/&/g, '\\u0026')
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
-  return new Safe(`<script type="application/json" id="${escapeHtml(id)}">${json}</script>`);
+}
+
+/** JSON for a <script type="application/json"> block. */
+export function jsonScript(id: string, data: unknown): Safe {
+  return new Safe(
+    `<script type="application/json" id="${escapeHtml(id)}">${scriptJson(data)}</script>`,
+  );
 }
 
 // Authored rich text (media details) is rendered through an allow-list: known tags keep

@@ -7,6 +7,7 @@ import type { PlatformContext } from '../context';
 import { POINT_RULES, PROJECT } from '../seed/project';
 import { checkApiKey, requireAttendee } from './auth';
 import {
+  categoryJson,
   eventJson,
   eventUserJson,
   loginJson,
@@ -91,9 +92,7 @@ export async function apiHost(app: FastifyInstance, ctx: PlatformContext): Promi
     return sendJson(reply, 200, {
       data: {
         media_items: store.mediaOf(event.id).map((m) => mediaJson(store, event, m, links)),
-        categories: store
-          .categoriesOf(event.id)
-          .map((c) => ({ _id: c.id, name: c.name, position: c.position })),
+        categories: store.categoriesOf(event.id).map(categoryJson),
       },
     });
   });

@@ -1,6 +1,7 @@
 // What the chat page shows of threads and messages, for its first render and its JSON calls.
 import { avatarShown } from '../api/shapes';
 import type { Links } from '../hosts';
+import { initials } from '../images';
 import type { ChatMessage, ChatThread, PlatformEvent } from '../records';
 import type { PlatformStore } from '../store';
 
@@ -30,13 +31,10 @@ function person(store: PlatformStore, links: Links, userId: string) {
   const user = store.users.get(userId);
   const avatar = user ? avatarShown(user) : undefined;
   const name = user ? `${user.firstName} ${user.lastName}`.trim() : 'Former attendee';
-  const initials = user
-    ? (Array.from(user.firstName)[0] ?? '') + (Array.from(user.lastName)[0] ?? '')
-    : '?';
   return {
     name,
     avatar: avatar ? `${links.origin('assets')}/${avatar}` : null,
-    initials: initials.toUpperCase(),
+    initials: user ? initials(user.firstName, user.lastName) : '?',
   };
 }
 

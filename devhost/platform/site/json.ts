@@ -26,10 +26,14 @@ const IMAGE_TYPES: Readonly<Record<string, { ext: string; magic: (b: Buffer) => 
   },
 };
 
+interface Picture {
+  contentType: string;
+  ext: string;
+  bytes: Buffer;
+}
+
 /** Reads a picture sent as a data URL; the bytes must be what the type says. */
-export function readImage(
-  dataUrl: unknown,
-): { contentType: string; ext: string; bytes: Buffer } | string {
+export function readImage(dataUrl: unknown): Picture | string {
   if (typeof dataUrl !== 'string') return 'the picture must be a data URL';
   const m = /^data:(image\/[a-z]+);base64,([A-Za-z0-9+/=]+)$/.exec(dataUrl);
   const type = m ? IMAGE_TYPES[m[1] ?? ''] : undefined;
@@ -38,6 +42,11 @@ export function readImage(
   if (bytes.length > MAX_IMAGE_BYTES) return 'the picture is larger than 1 MB';
   if (!type.magic(bytes)) return 'the file is not the picture it claims to be';
   return { contentType: m[1] ?? '', ext: type.ext, bytes };
+}
+
+/** Keeps a picture on the asset host; returns its file name there. */
+function savePicture(store: PlatformStore, picture: Picture): string {
+  return store.saveUpload({ contentType: picture.contentType, bytes: picture.bytes }, picture.ext);
 }
 
 function text(value: unknown, max: number): string | undefined {
@@ -71,7 +80,7 @@ function saveProfile(
     return 'Company and job title may have up to 80 characters.';
   if (networking === undefined || virtual === undefined)
     return 'Networking and attendance must be yes or no.';
-  let avatar: Exclude<ReturnType<typeof readImage>, string> | undefined;
+  let avatar: Picture | undefined;
   if (body.avatar !== undefined && body.avatar !== null && body.avatar !== '') {
     const picture = readImage(body.avatar);
     if (typeof picture === 'string') return `Picture not saved: ${picture}.`;
@@ -89,7 +98,7 @@ function saveProfile(
   if (avatar)
     user.avatar = {
       kind: 'upload',
-      file: store.saveUpload({ contentType: avatar.contentType, bytes: avatar.bytes }, avatar.ext),
+      file: savePicture(store, avatar),
     };
   store.received.profiles.push({
     at: store.stamp(),
@@ -234,10 +243,7 @@ export async function siteJson(app: FastifyInstance, ctx: PlatformContext): Prom
         const picture = readImage(body.image);
         if (typeof picture === 'string')
           return sendJson(reply, 400, { status: 'error', message: picture });
-        image = store.saveUpload(
-          { contentType: picture.contentType, bytes: picture.bytes },
-          picture.ext,
-        );
+        image = savePicture(store, picture);
       }
       if (!message && !image)
         return sendJson(reply, 400, { status: 'error', message: 'Write a message first' });
@@ -274,10 +280,7 @@ export async function siteJson(app: FastifyInstance, ctx: PlatformContext): Prom
       return sendJson(reply, 400, { status: 'error', message: `Picture not saved: ${picture}.` });
     access.user.avatar = {
       kind: 'upload',
-      file: store.saveUpload(
-        { contentType: picture.contentType, bytes: picture.bytes },
-        picture.ext,
-      ),
+      file: savePicture(store, picture),
     };
     store.received.profiles.push({
       at: store.stamp(),
