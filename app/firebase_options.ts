@@ -2,6 +2,7 @@
 // Each edition's project options ship with its build as "customs/<package>.firebase.json";
 // start-up loads them once and `currentPlatform` hands them out from then on.
 
+import { isJsonObject } from './models/json_fields';
 import type { PushProjectOptions } from './platform/push_messaging';
 import type { ConfigReader } from './settings/config_file';
 import { globals } from './settings/globals';
@@ -39,13 +40,12 @@ function unsupported(packageName: string | undefined): Error {
 
 /** Checks one edition's options; a malformed file is a fault of that edition's build. */
 export function parseFirebaseOptions(file: string, json: unknown): FirebaseOptions {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new Error(`Push project file "${file}" does not hold an object.`);
   }
-  const record = json as Record<string, unknown>;
   const options: Partial<FirebaseOptions> = {};
   for (const [key, pattern, what] of OPTION_RULES) {
-    const value = record[key];
+    const value = json[key];
     if (typeof value !== 'string' || !pattern.test(value)) {
       throw new Error(`Push project file "${file}": "${key}" must be ${what}.`);
     }

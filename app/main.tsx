@@ -9,7 +9,8 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
 import { registry } from './framework';
 import { platform, startPlatform } from './platform/index';
-import { loadEditionConfig, loadEnv, type ConfigReader } from './settings/config_file';
+import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
+import { reportError } from './settings/functions';
 import { globals } from './settings/globals';
 import { applyTheme } from './themes/apply';
 import styles from './main.module.css';
@@ -19,8 +20,6 @@ import styles from './main.module.css';
  * None until the first check has finished.
  */
 export const isProjectLoaded = signal<boolean | undefined>(undefined);
-
-const readAsset: ConfigReader = (path) => platform().assets.readText(path);
 
 /** The major number of an Android release text ("8.1.0" → 8). */
 export function majorVersion(release: string): number {
@@ -116,12 +115,10 @@ export async function boot(root: HTMLElement): Promise<void> {
   }
   // Without the edition's fonts the device's own stand in; the theme's colours still apply.
   applyTheme().catch((error: unknown) =>
-    platform()
-      .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
-        reason: 'Edition fonts cannot be loaded',
-        information: ['boot: main'],
-      })
-      .catch(() => undefined),
+    reportError(error, {
+      reason: 'Edition fonts cannot be loaded',
+      information: ['boot: main'],
+    }),
   );
   render(<StartupState />, root);
 }

@@ -3,6 +3,7 @@
 
 import { signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
+import { isJsonObject } from '../models/json_fields';
 import type { PrivateThreadInfo, UnreadThreadsInfo } from '../requests/chat';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, Status } from '../settings/enums';
@@ -20,10 +21,7 @@ interface UnreadEntry {
 function unreadEntries(data: unknown): UnreadEntry[] {
   if (!Array.isArray(data)) throw new TypeError('Unread threads: "data" must be a list.');
   return data.map((item: unknown, index) => {
-    const entry = (typeof item === 'object' && item !== null ? item : {}) as Record<
-      string,
-      unknown
-    >;
+    const entry = isJsonObject(item) ? item : {};
     const eventUserId = entry.event_user_id;
     const chats = entry.unread_chats;
     if (typeof eventUserId !== 'string') {
@@ -65,11 +63,10 @@ export class ChatController extends Controller {
       info,
       onSuccess: (reply) => {
         // Checked whole first, so that a malformed answer changes no count.
-        for (const { eventUserId, count } of unreadEntries(reply.data)) {
-          const next = new Map(this.unreadThreadsByEventUser.value);
-          next.set(eventUserId, count);
-          this.unreadThreadsByEventUser.value = next;
-        }
+        const entries = unreadEntries(reply.data);
+        const next = new Map(this.unreadThreadsByEventUser.value);
+        for (const { eventUserId, count } of entries) next.set(eventUserId, count);
+        this.unreadThreadsByEventUser.value = next;
       },
     });
   }

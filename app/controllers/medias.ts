@@ -8,7 +8,7 @@ import type { MediasData, MediasInfo } from '../requests/medias';
 import { WorkerRequest } from '../requests/run_worker';
 import type { ReqStatus } from '../settings/enums';
 import { hitsInLowerText } from '../settings/functions';
-import { globals } from '../settings/globals';
+import { globals, requireGlobal } from '../settings/globals';
 import { ProjectController } from './project';
 
 /** Views that redraw on every minute tick (the media cards) listen under this id. */
@@ -81,7 +81,7 @@ export class MediaController extends Controller {
       eid: eventId,
       uid: eventUserId,
       session: globals.sessionCookie,
-      xapikey: globals.xApiKey ?? '',
+      xapikey: requireGlobal('xApiKey'),
       scheme: project.scheme.value,
       hostapi: project.hostApi.value,
     };

@@ -1,7 +1,7 @@
 // The attendee's notifications of every registration, their unread counts, and marking them
 // read on the platform.
 
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
 import type {
@@ -54,12 +54,16 @@ export class NotificationController extends Controller {
       routine: 'reqGetNotificationsIsolate',
       info,
       onSuccess: (reply) => {
+        const lists = new Map(this.notificationsByEventUser.value);
+        const unread = new Map(this.unreadByEventUser.value);
         for (const { event_user_id: eventUserId, notifications } of reply.data) {
-          this.#store(eventUserId, notifications);
-          const unread = new Map(this.unreadByEventUser.value);
+          lists.set(eventUserId, notifications);
           unread.set(eventUserId, notifications.filter((n) => !n.isRead).length);
-          this.unreadByEventUser.value = unread;
         }
+        batch(() => {
+          this.notificationsByEventUser.value = lists;
+          this.unreadByEventUser.value = unread;
+        });
       },
       completion: callback,
     });

@@ -1,6 +1,7 @@
 // Worker routine of the attendee's registrations with their events.
 
 import { EventModel } from '../models/event_model';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { StartMessage } from '../platform/workers';
 import { Functions } from '../settings/functions';
 import { jsonGet } from './headers';
@@ -21,11 +22,9 @@ export interface EventUsersData {
   avatar: string;
 }
 
-type JsonObject = Record<string, unknown>;
-
 /** The decoded answer, which must be a JSON object. */
 export function bodyObject(body: unknown): JsonObject {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as JsonObject;
+  if (isJsonObject(body)) return body;
   throw new TypeError('The answer is not a JSON object.');
 }
 

@@ -3,6 +3,7 @@
 import { bodyText } from '../platform/http';
 import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
+import { reportError } from '../settings/functions';
 import { globals, requireGlobal } from '../settings/globals';
 import { Storage } from '../settings/storage';
 import { FORM_CONTENT, formBody, requestHeaders } from './headers';
@@ -57,11 +58,7 @@ export async function reqLogin(
     globals.userId = userId;
     return ReqStatus.code200;
   } catch (error) {
-    platform()
-      .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
-        reason: 'Cannot login',
-      })
-      .catch(() => undefined);
+    reportError(error, { reason: 'Cannot login' });
     return ReqStatus.code500;
   }
 }

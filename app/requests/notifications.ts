@@ -1,5 +1,6 @@
 // Worker routines of the notifications: every registration's list, and marking as read.
 
+import { isJsonObject } from '../models/json_fields';
 import { NotificationModel } from '../models/notification_model';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
@@ -22,10 +23,10 @@ export interface RegistrationNotifications {
 }
 
 function registrationOf(item: unknown, index: number): RegistrationNotifications {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+  if (!isJsonObject(item)) {
     throw new TypeError(`Notifications: "data[${index}]" must be an object.`);
   }
-  const { event_user_id: eventUserId, results } = item as Record<string, unknown>;
+  const { event_user_id: eventUserId, results } = item;
   if (typeof eventUserId !== 'string') {
     throw new TypeError(`Notifications: "data[${index}].event_user_id" must be a text.`);
   }

@@ -1,5 +1,6 @@
 // The project's pre-event data: asset host, terms, contact, public page and point rules.
 
+import { absent, isJsonObject, type JsonObject } from '../models/json_fields';
 import { PointRuleModel } from '../models/point_rule_model';
 import { bodyText } from '../platform/http';
 import { platform } from '../platform/index';
@@ -17,9 +18,9 @@ export interface PreEventData {
 }
 
 /** A text key; absent or null gives the fallback, any other kind fails the load. */
-function text(json: Record<string, unknown>, key: string, fallback: string): string {
+function text(json: JsonObject, key: string, fallback: string): string {
   const value = json[key];
-  if (value === undefined || value === null) return fallback;
+  if (absent(value)) return fallback;
   if (typeof value !== 'string') throw new TypeError(`appdata: "${key}" must be a text.`);
   return value;
 }
@@ -33,9 +34,8 @@ export async function reqPreEvent(project: ProjectUrls): Promise<PreEventData | 
       headers: requestHeaders({ xApiKey: requireGlobal('xApiKey') }),
     });
     if (response.status !== 200) return undefined;
-    const json: unknown = JSON.parse(bodyText(response));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const data = json as Record<string, unknown>;
+    const data: unknown = JSON.parse(bodyText(response));
+    if (!isJsonObject(data)) return undefined;
     const scenarios = data.activity_scenarios;
     if (!Array.isArray(scenarios)) return undefined;
     return {

@@ -1,5 +1,6 @@
 // The project lookup on the messaging server: where the event platform's web site and API are.
 
+import { isJsonObject } from '../models/json_fields';
 import { bodyText } from '../platform/http';
 import { platform } from '../platform/index';
 import { Functions } from '../settings/functions';
@@ -29,8 +30,7 @@ export async function reqProjectInfo(): Promise<ProjectRecord | undefined> {
       }),
     });
     const json: unknown = JSON.parse(bodyText(response));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    return json as ProjectRecord;
+    return isJsonObject(json) ? json : undefined;
   } catch {
     // The retries of the project load and the reload screen cover every failure here.
     return undefined;

@@ -1,12 +1,16 @@
 // The two key=value files that configure an edition: ".env" (shared) and
 // "customs/<package>.env" (colours and fonts of one edition).
 
+import { platform } from '../platform/index';
 import { AccessibilityContrast } from './accessibility_contrast';
 import { Functions } from './functions';
 import { globals, requireGlobal, type EditionColorName } from './globals';
 
 /** Reads a text asset by its path inside the app's assets folder (".env", "customs/x.env"). */
 export type ConfigReader = (path: string) => Promise<string>;
+
+/** The app's assets as the device holds them. */
+export const readAsset: ConfigReader = (path) => platform().assets.readText(path);
 
 export const ENV_FILE = '.env';
 

@@ -1,7 +1,9 @@
 import type { EventModel } from '../models/event_model';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { clock } from '../platform/clock';
+import type { CrashReportOptions } from '../platform/crash_reporting';
 import { platform } from '../platform/index';
-import { ENV_FILE, readConfigFile } from './config_file';
+import { ENV_FILE, readAsset, readConfigFile } from './config_file';
 import { diacriticsData } from './diacritics_data';
 import { shiftLightness } from './hsl';
 import { EventStatus } from './enums';
@@ -52,12 +54,6 @@ const FROM_CHAR_CODE_SLICE = 4096;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -112,6 +108,16 @@ export function hitsInLowerText(lowerQuery: string, lower: string, atMost: numbe
     if (word.length === 0) pattern.lastIndex++;
   }
   return hits;
+}
+
+/**
+ * Records an unexpected error with crash reporting, its stack taken from the error. A report
+ * that cannot be sent is dropped: reporting must not add a failure of its own.
+ */
+export function reportError(error: unknown, options: CrashReportOptions): void {
+  platform()
+    .crash.recordError(error, error instanceof Error ? error.stack : undefined, options)
+    .catch(() => undefined);
 }
 
 export class Functions {
@@ -266,7 +272,7 @@ export class Functions {
    * from ".env" on every call. These credentials ship with the app, so any user can read them.
    */
   static async basicAuth(): Promise<string> {
-    const values = await readConfigFile((path) => platform().assets.readText(path), ENV_FILE, [
+    const values = await readConfigFile(readAsset, ENV_FILE, [
       'MESSAGING_SERVER_USER',
       'MESSAGING_SERVER_PASSWORD',
     ]);

@@ -2,18 +2,10 @@
 // go to crash reporting; a value that cannot be read is dropped.
 
 import { platform } from '../platform/index';
+import { reportError } from './functions';
 
 /** Every key the app keeps in secure storage. */
 export type StorageKey = 'email' | 'password' | 'selectedEventId' | 'eventsAndUsers' | 'deviceId';
-
-function report(error: unknown, reason: string, information: string): void {
-  platform()
-    .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
-      reason,
-      information: [information],
-    })
-    .catch(() => undefined);
-}
 
 export class Storage {
   /** The stored text; "" when the key is absent or its value cannot be read (it is deleted). */
@@ -21,7 +13,10 @@ export class Storage {
     try {
       return (await platform().storage.read(key)) ?? '';
     } catch (error) {
-      report(error, 'Storage Read is not working', 'getValue: settings/storage');
+      reportError(error, {
+        reason: 'Storage Read is not working',
+        information: ['getValue: settings/storage'],
+      });
       // The store is not wiped when decryption fails, so drop the value that cannot be read.
       await Storage.deleteValue(key);
       return '';
@@ -32,7 +27,10 @@ export class Storage {
     try {
       await platform().storage.write(key, value);
     } catch (error) {
-      report(error, 'Storage write is not working', 'saveValue: settings/storage');
+      reportError(error, {
+        reason: 'Storage write is not working',
+        information: ['saveValue: settings/storage'],
+      });
     }
   }
 
@@ -40,7 +38,10 @@ export class Storage {
     try {
       await platform().storage.delete(key);
     } catch (error) {
-      report(error, 'Storage delete is not working', 'deleteValue: settings/storage');
+      reportError(error, {
+        reason: 'Storage delete is not working',
+        information: ['deleteValue: settings/storage'],
+      });
     }
   }
 }

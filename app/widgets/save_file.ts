@@ -9,6 +9,7 @@ import { handleRequestError } from '../requests/req';
 import { WorkerRequest } from '../requests/run_worker';
 import { isStatusReply } from '../requests/worker_replies';
 import { ReqStatus } from '../settings/enums';
+import { reportError } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 
@@ -42,12 +43,7 @@ function storableName(callback: SaveFileCallback, name: string): string | undefi
 
 /** What a write or open that raised would do uncaught: a fatal report, nothing on screen. */
 function reportUncaught(error: unknown, operation: string): void {
-  platform()
-    .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
-      fatal: true,
-      information: [`${operation}: ${SOURCE}`],
-    })
-    .catch(() => undefined);
+  reportError(error, { fatal: true, information: [`${operation}: ${SOURCE}`] });
 }
 
 /** The file's bytes of a successful reply, or none. */
@@ -120,12 +116,10 @@ async function openSaved(path: string): Promise<boolean> {
     return (await fileOpener.open(path)).opened;
   } catch (error) {
     // The fresh download still lets the attendee see the file.
-    platform()
-      .crash.recordError(error, error instanceof Error ? error.stack : undefined, {
-        reason: 'Saved file cannot be opened',
-        information: [`viewFileIsolate: ${SOURCE}`],
-      })
-      .catch(() => undefined);
+    reportError(error, {
+      reason: 'Saved file cannot be opened',
+      information: [`viewFileIsolate: ${SOURCE}`],
+    });
     return false;
   }
 }
