@@ -1,5 +1,5 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
-import { join, normalize, resolve } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 
@@ -21,7 +21,8 @@ function editionAssets(): Plugin {
       server.middlewares.use('/assets', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'));
         const file = join(ASSETS, rel);
-        if (!file.startsWith(ASSETS) || !existsSync(file) || !statSync(file).isFile())
+        // With the separator, so that a sibling such as app/assets_old stays out.
+        if (!file.startsWith(ASSETS + sep) || !existsSync(file) || !statSync(file).isFile())
           return next();
         createReadStream(file).pipe(res);
       });

@@ -138,8 +138,9 @@ for (const edition of EDITIONS) {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    // Loader: a 120 × 120 picture in the middle of a veil over everything.
-    await page.waitForTimeout(5500);
+    // Loader: a 120 × 120 picture in the middle of a veil over everything, measured once the
+    // toasts have had their five seconds.
+    await expect(page.locator('[role="status"]')).toHaveCount(0, { timeout: 8000 });
     await tap(page, 'Loader (3 s)');
     const veil = await box(page, '[role="progressbar"]');
     expect([veil.x, veil.y, veil.width, veil.height]).toEqual([0, 0, 390, 844]);

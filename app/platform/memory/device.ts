@@ -9,7 +9,7 @@ import type { Permission, PermissionState, Permissions } from '../permissions';
 import type { Unsubscribe } from '../push_messaging';
 import type { ScreenOrientation } from '../screen_orientation';
 import type { UrlLauncher } from '../url_launcher';
-import { Listeners } from './listeners';
+import { Listeners } from '../listeners';
 
 export class MemoryAppBadge implements AppBadge {
   supported = true;

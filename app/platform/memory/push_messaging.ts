@@ -7,7 +7,7 @@ import type {
   PushProjectOptions,
   Unsubscribe,
 } from '../push_messaging';
-import { Listeners } from './listeners';
+import { Listeners } from '../listeners';
 
 interface RefreshListener {
   onToken: (token: string) => void;

@@ -155,13 +155,3 @@ export class DeviceBridge {
     }
   }
 }
-
-/** Listeners in the order they were added; the returned function removes that one only. */
-export function addListener<T>(list: { value: T }[], value: T): () => void {
-  const entry = { value };
-  list.push(entry);
-  return () => {
-    const at = list.indexOf(entry);
-    if (at >= 0) list.splice(at, 1);
-  };
-}

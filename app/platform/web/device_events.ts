@@ -3,7 +3,8 @@
 // stream is read with fetch. A broken stream is opened again; the bridge counts the app as
 // running while one is open.
 
-import { addListener, BridgeError, type DeviceBridge } from './bridge';
+import { Listeners } from '../listeners';
+import { BridgeError, type DeviceBridge } from './bridge';
 
 export interface DeviceEvent {
   type: string;
@@ -62,8 +63,8 @@ export class EventStreamParser {
 const RETRY_MS = [250, 1000, 2000, 5000];
 
 export class DeviceEvents {
-  private readonly listeners = new Map<string, { value: (data: unknown) => void }[]>();
-  private readonly failureListeners: { value: (error: Error) => void }[] = [];
+  private readonly listeners = new Map<string, Listeners<(data: unknown) => void>>();
+  private readonly failureListeners = new Listeners<(error: Error) => void>();
   private abort: AbortController | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
@@ -78,15 +79,15 @@ export class DeviceEvents {
   on(type: string, listener: (data: unknown) => void): () => void {
     let list = this.listeners.get(type);
     if (!list) {
-      list = [];
+      list = new Listeners();
       this.listeners.set(type, list);
     }
-    return addListener(list, listener);
+    return list.add(listener);
   }
 
   /** Called when the bridge refuses the stream (a wrong token): it is not opened again. */
   onFailure(listener: (error: Error) => void): () => void {
-    return addListener(this.failureListeners, listener);
+    return this.failureListeners.add(listener);
   }
 
   start(): void {
@@ -122,7 +123,7 @@ export class DeviceEvents {
       if (!this.running) return;
       if (error instanceof BridgeError && (error.status === 401 || error.status === 403)) {
         this.running = false;
-        for (const { value } of [...this.failureListeners]) value(error);
+        for (const listener of this.failureListeners.all()) listener(error);
         return;
       }
     }
@@ -136,9 +137,9 @@ export class DeviceEvents {
   }
 
   private dispatch(event: DeviceEvent): void {
-    for (const { value } of [...(this.listeners.get(event.type) ?? [])]) {
+    for (const listener of this.listeners.get(event.type)?.all() ?? []) {
       try {
-        value(event.data);
+        listener(event.data);
       } catch (error) {
         // The listener's fault is the app's uncaught error; it must not end the stream.
         queueMicrotask(() => {

@@ -5,7 +5,8 @@
 
 import type { AppLifecycle, BackButton, LifecycleState } from '../lifecycle';
 import type { Unsubscribe } from '../push_messaging';
-import { addListener, type DeviceBridge } from './bridge';
+import { Listeners } from '../listeners';
+import type { DeviceBridge } from './bridge';
 import type { DeviceEvents } from './device_events';
 
 type BridgeLifecycle = 'resumed' | 'paused';
@@ -27,7 +28,7 @@ async function report(bridge: DeviceBridge, state: LifecycleState): Promise<void
 
 export class WebLifecycle implements AppLifecycle {
   private current: LifecycleState;
-  private readonly listeners: { value: (state: LifecycleState) => void }[] = [];
+  private readonly listeners = new Listeners<(state: LifecycleState) => void>();
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -47,7 +48,7 @@ export class WebLifecycle implements AppLifecycle {
   }
 
   onChange(listener: (state: LifecycleState) => void): Unsubscribe {
-    return addListener(this.listeners, listener);
+    return this.listeners.add(listener);
   }
 
   private visibilityChanged(): void {
@@ -60,12 +61,12 @@ export class WebLifecycle implements AppLifecycle {
   private follow(state: LifecycleState | undefined): void {
     if (state === undefined || state === this.current) return;
     this.current = state;
-    for (const { value } of [...this.listeners]) value(state);
+    for (const listener of this.listeners.all()) listener(state);
   }
 }
 
 export class WebBackButton implements BackButton {
-  private readonly handlers: { value: () => boolean }[] = [];
+  private readonly handlers = new Listeners<() => boolean>();
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -75,11 +76,11 @@ export class WebBackButton implements BackButton {
   }
 
   onPress(handler: () => boolean): Unsubscribe {
-    return addListener(this.handlers, handler);
+    return this.handlers.add(handler);
   }
 
   private press(): void {
-    const latest = this.handlers.at(-1)?.value;
+    const latest = this.handlers.all().at(-1);
     if (latest?.() === true) return;
     // Nothing took the press: the app leaves the screen, as back on an app's first page does.
     void report(this.bridge, 'background').catch(() => undefined);

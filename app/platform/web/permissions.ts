@@ -29,7 +29,9 @@ export class WebPermissions implements Permissions {
   }
 
   async request(permission: Permission): Promise<PermissionState> {
-    const answer = await this.bridge.json('POST', `/__device/permissions/${permission}/request`);
-    return stateOf(answer as { status?: unknown }, permission);
+    return stateOf(
+      await this.bridge.json('POST', `/__device/permissions/${permission}/request`),
+      permission,
+    );
   }
 }

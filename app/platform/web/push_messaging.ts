@@ -8,7 +8,8 @@ import type {
   PushProjectOptions,
   Unsubscribe,
 } from '../push_messaging';
-import { addListener, type DeviceBridge } from './bridge';
+import { Listeners } from '../listeners';
+import type { DeviceBridge } from './bridge';
 import type { DeviceEvents } from './device_events';
 import type { SecretMask } from './redact';
 
@@ -55,9 +56,9 @@ export class WebPushMessaging implements PushMessaging {
   private initialized = false;
   private initialTaken = false;
   private backgroundHandler: ((message: PushMessage) => void | Promise<void>) | undefined;
-  private readonly opened: { value: (message: PushMessage) => void }[] = [];
-  private readonly foreground: { value: (message: PushMessage) => void }[] = [];
-  private readonly refreshes: { value: RefreshListener }[] = [];
+  private readonly opened = new Listeners<(message: PushMessage) => void>();
+  private readonly foreground = new Listeners<(message: PushMessage) => void>();
+  private readonly refreshes = new Listeners<RefreshListener>();
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -76,10 +77,10 @@ export class WebPushMessaging implements PushMessaging {
       const token = tokenOf(data);
       if (token === undefined) return;
       this.secrets.remember(token);
-      for (const { value } of [...this.refreshes]) value.onToken(token);
+      for (const listener of this.refreshes.all()) listener.onToken(token);
     });
     events.onFailure((error) => {
-      for (const { value } of [...this.refreshes]) value.onError?.(error);
+      for (const listener of this.refreshes.all()) listener.onError?.(error);
     });
   }
 
@@ -107,12 +108,12 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe {
-    return addListener(this.opened, listener);
+    return this.opened.add(listener);
   }
 
   /** Pushes that arrive while the app is shown; the system shows them, the app may ignore them. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return addListener(this.foreground, listener);
+    return this.foreground.add(listener);
   }
 
   async getToken(): Promise<string | undefined> {
@@ -126,13 +127,13 @@ export class WebPushMessaging implements PushMessaging {
     listener: (token: string) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    return addListener(this.refreshes, { onToken: listener, onError });
+    return this.refreshes.add({ onToken: listener, onError });
   }
 
-  private deliver(list: { value: (message: PushMessage) => void }[], data: unknown): void {
+  private deliver(list: Listeners<(message: PushMessage) => void>, data: unknown): void {
     const message = pushMessageOf(data);
     if (!message) return;
-    for (const { value } of [...list]) value(message);
+    for (const listener of list.all()) listener(message);
   }
 
   private requireInitialized(): void {

@@ -1,6 +1,6 @@
 // Listeners in registration order; removing one leaves the others in place.
 
-import type { Unsubscribe } from '../push_messaging';
+import type { Unsubscribe } from './push_messaging';
 
 export class Listeners<T> {
   private readonly list: { value: T }[] = [];
