@@ -72,6 +72,47 @@ export interface DialResponse {
   read(): Promise<Buffer>;
 }
 
+/**
+ * Headers that belong to one connection, not to the request: the bridge opens its own
+ * connection, so it sets these itself (RFC 9110, 7.6.1).
+ */
+export const CONNECTION_HEADERS: ReadonlySet<string> = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'content-length',
+  'expect',
+]);
+
+/**
+ * The headers as sent: Host names the checked URL, whatever the caller gave (a Host of its
+ * own would reach another site behind the same port); connection headers, and those that the
+ * caller's Connection header names, are dropped.
+ */
+export function outgoingHeaders(
+  url: URL,
+  given: ReadonlyArray<readonly [string, string]>,
+): string[] {
+  const named = new Set<string>();
+  for (const [name, value] of given) {
+    if (name.toLowerCase() !== 'connection') continue;
+    for (const token of value.split(',')) named.add(token.trim().toLowerCase());
+  }
+  // The platform sees the address the app asked for, without our port.
+  const headers = ['host', url.host];
+  for (const [name, value] of given) {
+    const lower = name.toLowerCase();
+    if (!CONNECTION_HEADERS.has(lower) && !named.has(lower)) headers.push(name, value);
+  }
+  return headers;
+}
+
 export const OFFLINE_MESSAGE = 'No internet connection (net::ERR_INTERNET_DISCONNECTED)';
 
 export class Dialer {
@@ -114,14 +155,7 @@ export class Dialer {
   async send(req: DialRequest): Promise<DialResponse> {
     const dial = this.destination(req.url);
     if (this.options.isOffline()) throw new NetworkFailure('offline', OFFLINE_MESSAGE);
-    const headers: string[] = [];
-    let hasHost = false;
-    for (const [name, value] of req.headers) {
-      if (name.toLowerCase() === 'host') hasHost = true;
-      headers.push(name, value);
-    }
-    // The platform sees the address the app asked for, without our port.
-    if (!hasHost) headers.unshift('host', req.url.host);
+    const headers = outgoingHeaders(req.url, req.headers);
     const signal = AbortSignal.timeout(req.timeoutMs);
     try {
       const res = await request(dial, {

@@ -73,6 +73,25 @@ async function bridge(json: unknown, on: DeviceHost = device): Promise<Answer> {
   return res.json<Answer>();
 }
 
+/** What the stand-in platform received, from its echo answer. */
+function echoOf(answer: Answer): {
+  method: string;
+  url: string;
+  body: string;
+  headers: Array<[string, string]>;
+} {
+  const echo = JSON.parse(Buffer.from(answer.response?.body ?? '', 'base64').toString()) as {
+    method: string;
+    url: string;
+    rawHeaders: string[];
+    body: string;
+  };
+  const headers: Array<[string, string]> = [];
+  for (let i = 0; i < echo.rawHeaders.length; i += 2)
+    headers.push([echo.rawHeaders[i] ?? '', echo.rawHeaders[i + 1] ?? '']);
+  return { ...echo, headers };
+}
+
 describe('the HTTP bridge sends the request as given', () => {
   it('keeps the method, the Cookie header, every header and the body bytes; the platform sees its own host', async () => {
     const body = Buffer.from([0x65, 0x6d, 0x00, 0xff, 0x0a]);
@@ -87,21 +106,11 @@ describe('the HTTP bridge sends the request as given', () => {
       ],
       body: body.toString('base64'),
     });
-    const echo = JSON.parse(
-      Buffer.from(answer.response?.body ?? '', 'base64').toString('utf8'),
-    ) as {
-      method: string;
-      url: string;
-      rawHeaders: string[];
-      body: string;
-    };
+    const echo = echoOf(answer);
     expect(echo.method).toBe('PATCH');
     expect(echo.url).toBe('/v1/app/users/login?x=1');
     expect(Buffer.from(echo.body, 'base64')).toEqual(body);
-    const pairs: Array<[string, string]> = [];
-    for (let i = 0; i < echo.rawHeaders.length; i += 2)
-      pairs.push([echo.rawHeaders[i] ?? '', echo.rawHeaders[i + 1] ?? '']);
-    expect(pairs).toEqual(
+    expect(echo.headers).toEqual(
       expect.arrayContaining([
         ['host', 'api.demo.localhost'],
         ['User-Agent', 'qo-mobile'],
@@ -146,6 +155,53 @@ describe('the HTTP bridge sends the request as given', () => {
     expect(away.status).toBe(403);
     expect(away.json()).toMatchObject({ error: { kind: 'forbidden' } });
   });
+});
+
+describe('the platform host comes from the checked URL, never from the caller', () => {
+  it.each(['admin.localhost', 'example.com', `127.0.0.1`])(
+    'a given Host %s is dropped, with the connection headers',
+    async (host) => {
+      const answer = await bridge({
+        method: 'POST',
+        url: 'http://api.demo.localhost/echo',
+        headers: [
+          ['Host', host],
+          ['Connection', 'close, X-Private'],
+          ['X-Private', 'only for the next hop'],
+          ['Keep-Alive', 'timeout=5'],
+          ['Proxy-Connection', 'keep-alive'],
+          ['Proxy-Authorization', 'Basic eDp5'],
+          ['TE', 'trailers'],
+          ['Trailer', 'X-Later'],
+          ['Upgrade', 'websocket'],
+          ['Transfer-Encoding', 'chunked'],
+          ['Content-Length', '999'],
+          ['Expect', '100-continue'],
+          ['X-Kept', 'yes'],
+        ],
+        body: Buffer.from('a=1').toString('base64'),
+      });
+      const pairs = echoOf(answer).headers.map(([n, v]) => [n.toLowerCase(), v]);
+      expect(pairs.filter(([n]) => n === 'host')).toEqual([['host', 'api.demo.localhost']]);
+      expect(pairs).toContainEqual(['x-kept', 'yes']);
+      expect(pairs).toContainEqual(['content-length', '3']);
+      // undici speaks for its own connection; nothing of the caller's is left.
+      expect(pairs.filter(([n]) => n === 'connection')).toEqual([['connection', 'keep-alive']]);
+      const names = pairs.map(([n]) => n);
+      for (const dropped of [
+        'x-private',
+        'keep-alive',
+        'proxy-connection',
+        'proxy-authorization',
+        'te',
+        'trailer',
+        'upgrade',
+        'transfer-encoding',
+        'expect',
+      ])
+        expect(names).not.toContain(dropped);
+    },
+  );
 });
 
 describe('failures come back as distinct kinds', () => {

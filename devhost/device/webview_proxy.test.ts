@@ -135,6 +135,20 @@ describe('the web view keeps its cookies to itself', () => {
     expect(platform.received.at(-1)?.headers.cookie).toBeUndefined();
   });
 
+  it.each(['admin.localhost', 'example.com'])(
+    'sends a load to its own host, whatever Host it gives (%s)',
+    async (host) => {
+      await loadThrough({
+        url: 'http://demo.localhost/agenda',
+        headers: { Host: host, Connection: 'close' },
+      });
+      expect(platform.received.at(-1)?.headers).toMatchObject({
+        host: 'demo.localhost',
+        connection: 'keep-alive',
+      });
+    },
+  );
+
   it('uses a load only once, and only for its own address', async () => {
     const { src } = (
       await call(device, '/__device/webview/load', {

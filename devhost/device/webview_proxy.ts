@@ -35,24 +35,8 @@ interface PendingLoad extends LoadRequest {
   expires: number;
 }
 
-// Hop-by-hop and per-connection headers, and what the proxy sets itself.
-const DROP_REQUEST = new Set([
-  'host',
-  'connection',
-  'keep-alive',
-  'proxy-authorization',
-  'proxy-connection',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'cookie',
-  'accept-encoding',
-  'content-length',
-  'origin',
-  'referer',
-  'x-device-token',
-]);
+// What the proxy sets itself (the dialer drops the connection headers).
+const DROP_REQUEST = new Set(['cookie', 'accept-encoding', 'origin', 'referer', 'x-device-token']);
 const DROP_RESPONSE = new Set([
   'connection',
   'keep-alive',
