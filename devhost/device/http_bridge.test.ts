@@ -32,6 +32,11 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    if (req.url === '/redirect-broken') {
+      res.writeHead(302, { location: 'http://exa mple/' });
+      res.end();
+      return;
+    }
     if (req.url === '/bytes') {
       res.writeHead(404, {
         'Content-Type': 'application/octet-stream',
@@ -154,6 +159,16 @@ describe('the HTTP bridge sends the request as given', () => {
     });
     expect(away.status).toBe(403);
     expect(away.json()).toMatchObject({ error: { kind: 'forbidden' } });
+    // A Location that is no address is a bad answer of the platform, not of the bridge.
+    const broken = await bridge({
+      url: 'http://demo.localhost/redirect-broken',
+      followRedirects: true,
+    });
+    expect(broken.error).toEqual({
+      kind: 'failed',
+      message:
+        'Request to demo.localhost failed: the redirect to http://exa mple/ is not a valid address',
+    });
   });
 });
 
@@ -253,6 +268,10 @@ describe('a request the bridge cannot read is refused with the reason', () => {
     [{ url: 'http://demo.localhost/', headers: { 'X-A': 'one\r\nX-B: two' } }, /X-A/],
     [{ url: 'http://demo.localhost/', headers: { 'Bad Name': 'x' } }, /bad header name/],
     [{ url: 'http://demo.localhost/', timeoutMs: -1 }, /timeoutMs/],
+    [{ url: 'http://demo.localhost/', timeoutMs: 0.5 }, /timeoutMs: expected a whole number/],
+    [{ url: 'http://demo.localhost/', method: 'CONNECT' }, /method: CONNECT/],
+    [{ url: 'http://demo.localhost/', headers: { 'X-A': '\u{1F600}' } }, /X-A/],
+    [{ url: 'http://demo.localhost/', headers: { 'X-A': 'a\u0001' } }, /X-A/],
   ])('%j', async (json, message) => {
     const before = platform.received.length;
     const res = await call(device, '/__device/http', { json });

@@ -34,8 +34,9 @@ const DEFAULT_TIMEOUT_MS = 60_000;
 const MAX_TIMEOUT_MS = 300_000;
 const MAX_REDIRECTS = 5;
 const METHOD = /^[A-Za-z]+$/;
-// A header name is an HTTP token; values may not break the line.
+// A header name is an HTTP token; a value is visible bytes, spaces and tabs (RFC 9110, 5.5).
 const HEADER_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function headerPairs(value: unknown): Array<[string, string]> {
@@ -59,8 +60,10 @@ function headerPairs(value: unknown): Array<[string, string]> {
     if (typeof name !== 'string' || !HEADER_NAME.test(name)) {
       throw new BadBridgeRequest(`headers: bad header name ${JSON.stringify(name)}`);
     }
-    if (typeof v !== 'string' || /[\r\n\0]/.test(v)) {
-      throw new BadBridgeRequest(`headers: the value of ${name} must be text on one line`);
+    if (typeof v !== 'string' || !HEADER_VALUE.test(v)) {
+      throw new BadBridgeRequest(
+        `headers: the value of ${name} must be text on one line, without control characters or characters beyond U+00FF`,
+      );
     }
   }
   return pairs;
@@ -75,6 +78,10 @@ export function parseBridgeRequest(json: unknown): BridgeRequest {
   const method = j.method ?? 'GET';
   if (typeof method !== 'string' || !METHOD.test(method)) {
     throw new BadBridgeRequest('method: expected an HTTP method such as GET');
+  }
+  // A tunnel is not a request the platform could answer.
+  if (method.toUpperCase() === 'CONNECT') {
+    throw new BadBridgeRequest('method: CONNECT is not supported; send the request itself');
   }
   if (typeof j.url !== 'string') throw new BadBridgeRequest('url: expected an absolute URL');
   let url: URL;
@@ -92,9 +99,14 @@ export function parseBridgeRequest(json: unknown): BridgeRequest {
   }
   let timeoutMs = DEFAULT_TIMEOUT_MS;
   if (j.timeoutMs !== undefined) {
-    if (typeof j.timeoutMs !== 'number' || !(j.timeoutMs > 0) || j.timeoutMs > MAX_TIMEOUT_MS) {
+    if (
+      typeof j.timeoutMs !== 'number' ||
+      !Number.isInteger(j.timeoutMs) ||
+      j.timeoutMs < 1 ||
+      j.timeoutMs > MAX_TIMEOUT_MS
+    ) {
       throw new BadBridgeRequest(
-        `timeoutMs: expected a number of milliseconds up to ${MAX_TIMEOUT_MS}`,
+        `timeoutMs: expected a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}`,
       );
     }
     timeoutMs = j.timeoutMs;
@@ -159,8 +171,16 @@ export class HttpBridge {
         const redirect =
           req.followRedirects && location && [301, 302, 303, 307, 308].includes(res.status);
         if (redirect && hop < MAX_REDIRECTS) {
+          const next = URL.parse(location, url);
+          if (!next) {
+            const message = `Request to ${url.host} failed: the redirect to ${location} is not a valid address`;
+            this.log(
+              `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, ${this.redactor.redact(message)}`,
+            );
+            return { error: { kind: 'failed', message } };
+          }
           this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`);
-          url = new URL(location, url);
+          url = next;
           if (
             res.status === 303 ||
             ((res.status === 301 || res.status === 302) && method === 'POST')
