@@ -17,11 +17,19 @@ export function sendPage(
     .send(body.toString());
 }
 
-/** A safe place to go back to after signing in: a path on this site only. */
+// Any origin will do: a next is judged by whether it keeps to the one it is resolved against.
+const THIS_SITE = 'http://this-site.invalid';
+
+/**
+ * A safe place to go back to after signing in: a path on this site only, judged by the
+ * browser's own URL rules (which drop tabs and newlines and read a backslash as a slash),
+ * and given back as the browser would resolve it, so that the redirect holds only a path.
+ */
 export function safeNext(next: string | undefined): string | undefined {
-  if (!next || !next.startsWith('/') || next.startsWith('//') || next.startsWith('/\\'))
-    return undefined;
-  return next;
+  if (!next?.startsWith('/')) return undefined;
+  const url = URL.parse(next, `${THIS_SITE}/`);
+  if (url?.origin !== THIS_SITE) return undefined;
+  return url.pathname + url.search + url.hash;
 }
 
 /** The signed-in user; without one the browser is sent to the sign-in page. */

@@ -108,7 +108,8 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
     const links = linksOf(request);
     const email = formField(request.body, 'email')?.trim() ?? '';
     const password = formField(request.body, 'password') ?? '';
-    const next = safeNext(formField(request.body, 'next'));
+    const askedNext = formField(request.body, 'next');
+    const next = safeNext(askedNext);
     const user = email && password ? store.checkLogin(email, password) : undefined;
     if (!user) {
       return sendPage(
@@ -119,7 +120,8 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
     }
     const token = store.createSession(user.id);
     reply.header('set-cookie', signInCookies(token, ctx.now()));
-    return reply.redirect(next ?? '/events', 303);
+    // A next that would leave the site is answered with the home page, not followed.
+    return reply.redirect(next ?? (askedNext ? '/' : '/events'), 303);
   });
 
   app.get('/logout', async (request, reply) => {

@@ -335,12 +335,42 @@ describe('site pages', () => {
     const away = await demo.client.call('site', 'POST', '/login', {
       form: { email: 'alex.morgan@example.com', password: 'quarn-demo', next: '//evil.example/' },
     });
-    expect(away.headers.location).toBe('/events');
+    expect(away.headers.location).toBe('/');
     const wrong = await demo.client.call('site', 'POST', '/login', {
       form: { email: 'alex.morgan@example.com', password: 'nope' },
     });
     expect(wrong.status).toBe(401);
     expect(wrong.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['a tab', '/\t/evil.example/', '/'],
+    ['a newline', '/\n/evil.example/', '/'],
+    ['a carriage return', '/\r/evil.example/', '/'],
+    ['a backslash', '/\\evil.example/', '/'],
+    ['two backslashes', '/\\\\evil.example/', '/'],
+    ['a tab before the slashes', '\t//evil.example/', '/'],
+    ['a scheme', 'http://evil.example/', '/'],
+    ['a script', 'javascript:alert(1)', '/'],
+    ['an encoded tab, which stays a path', '/%09/evil.example/', '/%09/evil.example/'],
+    ['encoded slashes, which stay a path', '/%2F%2Fevil.example/', '/%2F%2Fevil.example/'],
+    ['a path of the site', '/spring-expo/agenda?tab=2#now', '/spring-expo/agenda?tab=2#now'],
+    ['no next', '', '/events'],
+  ])('signing in with a next of %s (%j) goes to %s', async (_what, next, location) => {
+    const a = await demo.client.call('site', 'POST', '/login', {
+      form: { email: 'alex.morgan@example.com', password: 'quarn-demo', next },
+    });
+    expect(a.status).toBe(303);
+    expect(a.headers.location).toBe(location);
+    expect(a.headers['set-cookie']).toBeDefined();
+  });
+
+  it('the sign-in page keeps only a next of this site', async () => {
+    const bad = await demo.client.call('site', 'GET', '/login?next=/%0a/evil.example');
+    expect(bad.status).toBe(200);
+    expect(bad.text).toContain('name="next" value=""');
+    const good = await demo.client.call('site', 'GET', '/login?next=%2Fspring-expo%2Fagenda');
+    expect(good.text).toContain('name="next" value="/spring-expo/agenda"');
   });
 
   it('public pages need no session; seeded values are escaped', async () => {
