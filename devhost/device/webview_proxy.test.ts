@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ACCOUNTS } from '../platform/seed/accounts';
+import { startPlatform, type RunningPlatform } from '../platform/server';
+import { SECRETS } from '../platform/test_client';
 import { startDevice, type DeviceHost } from './server';
 import { call, closedPort, tinyServer, type TinyServer } from './test_support';
 import { injectShim, mergeCookies, SHIM_PATH } from './webview_proxy';
@@ -66,18 +69,21 @@ beforeEach(async () => {
 });
 
 /** What the app's frame would request for a load command. */
-async function loadThrough(request: Record<string, unknown>): Promise<ReturnType<typeof call>> {
-  const { src } = (await call(device, '/__device/webview/load', { json: request })).json<{
+async function loadThrough(
+  request: Record<string, unknown>,
+  on: DeviceHost = device,
+): Promise<ReturnType<typeof call>> {
+  const { src } = (await call(on, '/__device/webview/load', { json: request })).json<{
     src: string;
   }>();
   const u = new URL(src);
-  return call(device, u.pathname + u.search, {
+  return call(on, u.pathname + u.search, {
     host: u.host,
     token: false,
     headers: {
       'sec-fetch-dest': 'iframe',
       'sec-fetch-site': 'cross-site',
-      referer: `${device.appOrigin}/`,
+      referer: `${on.appOrigin}/`,
     },
   });
 }
@@ -268,6 +274,54 @@ describe('another site cannot drive the web view', () => {
     });
     expect(res.status).toBe(status);
     expect(platform.received.length).toBe(status === 403 ? before : before + 1);
+  });
+});
+
+describe("another site's requests get no SameSite cookies", () => {
+  let demoPlatform: RunningPlatform;
+  let host: DeviceHost;
+  const alex = ACCOUNTS.find((a) => a.key === 'alex')!;
+
+  beforeAll(async () => {
+    demoPlatform = await startPlatform();
+    host = await startDevice({ platformPort: demoPlatform.port });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    await demoPlatform.close();
+  });
+
+  const fromPage = (path: string, headers: Record<string, string>) =>
+    call(host, path, { host: `demo.webview.localhost:${host.port}`, token: false, headers });
+  const events = () =>
+    fromPage('/events', { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-origin' });
+
+  it('an image of another site that points at /logout leaves the web view signed in', async () => {
+    const form = `email=${encodeURIComponent(alex.email)}&password=${encodeURIComponent(alex.password)}&xapikey=${SECRETS.apiKey}`;
+    await loadThrough(
+      {
+        method: 'POST',
+        url: 'http://api.demo.localhost/v1/app/users/login',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: Buffer.from(form).toString('base64'),
+      },
+      host,
+    );
+    expect((await events()).status).toBe(200);
+
+    const image = await fromPage('/logout', {
+      'sec-fetch-dest': 'image',
+      'sec-fetch-site': 'cross-site',
+      referer: 'http://evil.localhost:9000/',
+    });
+    // Served, as pictures of other sites are, but neither signed in nor able to sign out.
+    expect(image.status).toBe(303);
+    expect((await events()).status).toBe(200);
+
+    // The web view's own pages still sign out.
+    await fromPage('/logout', { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-origin' });
+    expect((await events()).status).toBe(302);
   });
 });
 

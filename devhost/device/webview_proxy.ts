@@ -31,6 +31,8 @@ export interface LoadRequest {
   body: Buffer | undefined;
 }
 
+type SameSiteContext = 'strict' | 'none';
+
 interface PendingLoad extends LoadRequest {
   expires: number;
 }
@@ -45,7 +47,6 @@ const DROP_RESPONSE = new Set([
   'x-frame-options',
 ]);
 const DOCUMENT_DESTS = new Set(['document', 'iframe', 'frame']);
-// Loads that cannot change anything or be read by another site.
 const PASSIVE_DESTS = new Set(['image', 'font', 'video', 'audio']);
 const TEXT_TYPES =
   /^(text\/html|application\/xhtml\+xml|text\/css|(text|application)\/(x-)?javascript|application\/json|text\/json)\b/i;
@@ -164,7 +165,10 @@ export class WebViewProxy {
       res.end(this.shim);
       return;
     }
-    if (!this.fromTrustedSite(req)) {
+    // The app's frame stands for the phone's web view, whose pages are the top level: loads
+    // of the app and of web-view pages are same-site; those of any other site are not.
+    const ownSite = this.fromOwnSite(req);
+    if (!ownSite && !this.passive(req)) {
       res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
       res.end('The web view serves only the app and its own pages.');
       return;
@@ -190,7 +194,8 @@ export class WebViewProxy {
       return;
     }
     const method = load ? load.method : (req.method ?? 'GET');
-    const headers = await this.outgoingHeaders(req, real, load);
+    const sameSite: SameSiteContext = ownSite ? 'strict' : 'none';
+    const headers = await this.outgoingHeaders(req, real, load, sameSite);
     let answer: DialResponse;
     try {
       answer = await this.dialer.send({ method, url: real, headers, body, timeoutMs: TIMEOUT_MS });
@@ -199,33 +204,35 @@ export class WebViewProxy {
       return;
     }
     this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
-    await this.respond(res, real, method, answer, document);
+    await this.respond(res, real, method, answer, document, sameSite);
   }
 
   /**
    * The proxy holds the web view's session, so another site must not drive it: loads from
-   * elsewhere are served only when they come from the app or from a web-view page.
+   * elsewhere are served only when they come from the app or from a web-view page, or are
+   * pictures, fonts and media (which then get no SameSite cookies).
    */
-  private fromTrustedSite(req: IncomingMessage): boolean {
+  private fromOwnSite(req: IncomingMessage): boolean {
     const site = String(req.headers['sec-fetch-site'] ?? '');
     if (site === '' || site === 'same-origin' || site === 'none') return true;
-    const dest = String(req.headers['sec-fetch-dest'] ?? '');
+    const origin = URL.parse(String(req.headers.origin ?? req.headers.referer ?? ''))?.origin;
+    return origin !== undefined && (origin === this.appOrigin || this.hosts.isProxyOrigin(origin));
+  }
+
+  /** Loads that cannot change anything or be read by another site. */
+  private passive(req: IncomingMessage): boolean {
     const method = req.method ?? 'GET';
-    if (PASSIVE_DESTS.has(dest) && (method === 'GET' || method === 'HEAD')) return true;
-    const from = String(req.headers.origin ?? req.headers.referer ?? '');
-    let origin: string;
-    try {
-      origin = new URL(from).origin;
-    } catch {
-      return false;
-    }
-    return origin === this.appOrigin || this.hosts.isProxyOrigin(origin);
+    return (
+      PASSIVE_DESTS.has(String(req.headers['sec-fetch-dest'] ?? '')) &&
+      (method === 'GET' || method === 'HEAD')
+    );
   }
 
   private async outgoingHeaders(
     req: IncomingMessage,
     real: URL,
     load: PendingLoad | undefined,
+    sameSite: SameSiteContext,
   ): Promise<Array<[string, string]>> {
     const given = new Set((load?.headers ?? []).map(([n]) => n.toLowerCase()));
     const out: Array<[string, string]> = [];
@@ -252,7 +259,7 @@ export class WebViewProxy {
       }
     }
     const givenCookie = load?.headers.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
-    const jarCookie = await this.jar.getCookieString(real.href);
+    const jarCookie = await this.jar.getCookieString(real.href, { sameSiteContext: sameSite });
     const browserCookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined;
     const cookie = mergeCookies(givenCookie, jarCookie, browserCookie);
     if (cookie) out.push(['cookie', cookie]);
@@ -265,6 +272,7 @@ export class WebViewProxy {
     method: string,
     answer: DialResponse,
     document: boolean,
+    sameSite: SameSiteContext,
   ): Promise<void> {
     const headers: Array<[string, string]> = [];
     for (const [name, value] of Object.entries(answer.headers)) {
@@ -273,7 +281,11 @@ export class WebViewProxy {
       if (lower === 'set-cookie') {
         for (const line of Array.isArray(value) ? value : [value]) {
           this.redactor.rememberCookies(line.split(';')[0]);
-          await this.jar.setCookie(line, real.href, { ignoreError: true });
+          // Another site's answer may not set or clear SameSite cookies either.
+          await this.jar.setCookie(line, real.href, {
+            ignoreError: true,
+            sameSiteContext: sameSite,
+          });
         }
         continue;
       }
