@@ -109,3 +109,17 @@ export async function call(
     json: <T>() => JSON.parse(text) as T,
   };
 }
+
+/** What the app's frame requests when it opens the address of a web-view load. */
+export function openInFrame(device: DeviceHost, src: string): Promise<CallAnswer> {
+  const u = new URL(src);
+  return call(device, u.pathname + u.search, {
+    host: u.host,
+    token: false,
+    headers: {
+      'sec-fetch-dest': 'iframe',
+      'sec-fetch-site': 'cross-site',
+      referer: `${device.appOrigin}/`,
+    },
+  });
+}

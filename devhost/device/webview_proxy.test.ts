@@ -3,7 +3,7 @@ import { ACCOUNTS } from '../platform/seed/accounts';
 import { startPlatform, type RunningPlatform } from '../platform/server';
 import { SECRETS } from '../platform/test_client';
 import { startDevice, type DeviceHost } from './server';
-import { call, closedPort, tinyServer, type TinyServer } from './test_support';
+import { call, closedPort, openInFrame, tinyServer, type TinyServer } from './test_support';
 import { injectShim, mergeCookies, SHIM_PATH } from './webview_proxy';
 
 let platform: TinyServer;
@@ -76,16 +76,7 @@ async function loadThrough(
   const { src } = (await call(on, '/__device/webview/load', { json: request })).json<{
     src: string;
   }>();
-  const u = new URL(src);
-  return call(on, u.pathname + u.search, {
-    host: u.host,
-    token: false,
-    headers: {
-      'sec-fetch-dest': 'iframe',
-      'sec-fetch-site': 'cross-site',
-      referer: `${on.appOrigin}/`,
-    },
-  });
+  return openInFrame(on, src);
 }
 
 function page(
