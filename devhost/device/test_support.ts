@@ -51,11 +51,23 @@ export async function tinyServer(
   };
 }
 
-/** A port that nothing listens on. */
+/**
+ * A port that nothing listens on. It is taken below the ephemeral range (32768 and up on
+ * Linux), where the servers that other test files start on port 0 never land, so none of them
+ * can take it over while a test counts on the refusal.
+ */
 export async function closedPort(): Promise<number> {
-  const s = await tinyServer(() => {});
-  await s.close();
-  return s.port;
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const server = createServer();
+    const free = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (!free) continue;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    return port;
+  }
 }
 
 export interface CallOptions {
