@@ -37,8 +37,8 @@ describe('masking keeps secrets out and everything else readable', () => {
     ],
     [
       'secret fields of JSON',
-      '{"accessToken":"a1","client_secret":"c2","apiKey":"k3","name":"Alex"}',
-      '{"accessToken":"[redacted]","client_secret":"[redacted]","apiKey":"[redacted]","name":"Alex"}',
+      '{"accessToken":"a1","client_secret":"c2","apiKey":"k3","private_key":"k4","key":"press-kit"}',
+      '{"accessToken":"[redacted]","client_secret":"[redacted]","apiKey":"[redacted]","private_key":"[redacted]","key":"press-kit"}',
     ],
     [
       'the values of a Cookie line',

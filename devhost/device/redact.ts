@@ -15,7 +15,9 @@ export function isSecretName(name: string): boolean {
   const lower = name.toLowerCase();
   return (
     /(token|password|passwd|secret|api[_-]?key)$/.test(lower) ||
-    /(^|[_.-])(key|pwd|pass|session|sessionid|sid|cookie|auth|authorization)$/.test(lower) ||
+    /(^|[_.-])(pwd|pass|session|sessionid|sid|cookie|auth|authorization)$/.test(lower) ||
+    // A bare "key" names a file or a record as often as a secret; "private_key" is a secret.
+    /[_.-]key$/.test(lower) ||
     /[a-z0-9](Key|Pass|Pwd|Session|SessionId)$/.test(name)
   );
 }
