@@ -319,7 +319,7 @@ describe('the device records what the app asked for', () => {
         error:
           'SocketException: POST failed: email=a@b.c&password=[redacted] token [redacted] push [redacted]',
         reason: 'Cannot login',
-        information: ['Cookie: [redacted]'],
+        information: ['Cookie: session=[redacted]'],
         stack: 'at login (settings/storage.ts:1)',
         fatal: true,
       },

@@ -19,8 +19,29 @@ describe('masking secrets in report texts', () => {
       '{"password":"a\\"b","old_token":"t","id":1}',
       '{"password":"[redacted]","old_token":"[redacted]","id":1}',
     ],
-    ['header lines', 'Set-Cookie: a=1; Path=/\nnext line', 'Set-Cookie: [redacted]\nnext line'],
+    [
+      'the value of a Set-Cookie line, not its attributes',
+      'Set-Cookie: a=1; Path=/; Domain=demo.localhost\nnext line',
+      'Set-Cookie: a=[redacted]; Path=/; Domain=demo.localhost\nnext line',
+    ],
+    [
+      'a password in a URL',
+      'open http://alex:s3cret-pw@demo.localhost/x',
+      'open http://alex:[redacted]@demo.localhost/x',
+    ],
+    [
+      'tokens of any name',
+      '/cb?access_token=at-999&id_token=it-888&state=ok',
+      '/cb?access_token=[redacted]&id_token=[redacted]&state=ok',
+    ],
     ['ordinary text, left alone', 'Storage Read is not working', 'Storage Read is not working'],
+    // A locale cookie is no secret: its value stays readable outside cookie lines.
+    ['a plain cookie setting elsewhere', 'locale en-GB', 'locale en-GB'],
+    [
+      'the host of a failed request',
+      'Request to api.demo.localhost failed',
+      'Request to api.demo.localhost failed',
+    ],
   ])('masks %s', (_, text, masked) => {
     expect(mask.mask(text)).toBe(masked);
   });

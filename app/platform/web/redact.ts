@@ -1,25 +1,78 @@
 // Nothing the app sends out for display or keeping (crash reports) may hold a password, cookie
-// or token. Secrets the backends handled are remembered and masked wherever they show up;
-// well-known shapes (name=value pairs, JSON fields, header lines) are masked by name.
+// or token. Values that the backends handled as secrets are remembered and masked wherever they
+// show up again;
+// well-known shapes (name=value pairs, JSON fields, header lines, passwords in URLs) are
+// masked by name. Only the secret goes: cookie attributes, hosts and other words stay, so
+// that what is kept still tells what happened.
 
 const MASK = '[redacted]';
-const SECRET_NAMES =
-  'password|passwd|pwd|pass|token|old_token|secret|session|sessionid|cookie|set-cookie|authorization|apikey|api_key|x-apikey|xapikey|x-device-token';
-const NAME_VALUE = new RegExp(`\\b(${SECRET_NAMES})=([^&\\s;,"']+)`, 'gi');
-const JSON_FIELD = new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
-const HEADER_LINE =
-  /\b(cookie|set-cookie|authorization|x-apikey|x-device-token)(\s*:\s*)([^\r\n]+)/gi;
-const SECRET_FIELD = new RegExp(`^(${SECRET_NAMES})$`, 'i');
-const SECRET_HEADERS = new Set(['authorization', 'x-apikey', 'x-device-token']);
-/** Shorter values would mask ordinary words. */
+const KEEP = 500;
 const MIN_LENGTH = 4;
-const KEEP = 200;
+/** A cookie value this long is taken for a credential whatever the cookie is called. */
+const CREDENTIAL_LENGTH = 20;
+
+/** Passwords, tokens, keys, sessions and cookies, in the usual spellings of their names. */
+function isSecretName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return (
+    /(token|password|passwd|secret|api[_-]?key)$/.test(lower) ||
+    /(^|[_.-])(pwd|pass|session|sessionid|sid|cookie|auth|authorization)$/.test(lower) ||
+    // A bare "key" names a file or a record as often as a secret; "private_key" is a secret.
+    /[_.-]key$/.test(lower) ||
+    /[a-z0-9](Key|Pass|Pwd|Session|SessionId)$/.test(name)
+  );
+}
+
+// Names of cookies that hold a sign-in, as servers commonly call them (PHPSESSID, connect.sid).
+const SESSION_COOKIE = /sess|sid|token|secret|auth|key|pass|pwd|csrf|xsrf|jwt/i;
+const COOKIE_ATTRIBUTES = new Set([
+  'path',
+  'domain',
+  'expires',
+  'max-age',
+  'samesite',
+  'secure',
+  'httponly',
+  'priority',
+  'partitioned',
+]);
+// One name=value of a Cookie or Set-Cookie header (several set-cookie lines may be joined
+// with ", "; cookie values hold neither "," nor ";").
+const COOKIE_PAIR = /(^|[;,])(\s*)([^=;,\s]+)=([^;,]*)/g;
+
+const URL_PASSWORD = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi;
+const SECRET_WORD =
+  'token|password|passwd|secret|api[_-]?key|cookie|authorization|auth|key|pwd|pass|session|sessionid|sid';
+const HEADER_LINE = new RegExp(
+  `(?<![\\w-])([\\w-]*?(?:${SECRET_WORD}))(\\s*:[ \\t]*)([^\\r\\n]+)`,
+  'gi',
+);
+const JSON_FIELD = /"([^"\\]{1,100})"(\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+const NAME_VALUE = /(^|[^\w.-])([\w.-]+)=([^&\s;,"']+)/g;
+
+function cookiePairs(header: string): Array<[string, string]> {
+  const pairs: Array<[string, string]> = [];
+  for (const m of header.matchAll(COOKIE_PAIR)) {
+    const name = m[3] ?? '';
+    if (!COOKIE_ATTRIBUTES.has(name.toLowerCase())) pairs.push([name, m[4] ?? '']);
+  }
+  return pairs;
+}
+
+/** The values of a Cookie or Set-Cookie header masked; names and attributes kept. */
+function maskCookies(header: string): string {
+  return header.replace(COOKIE_PAIR, (m, lead: string, space: string, name: string) =>
+    COOKIE_ATTRIBUTES.has(name.toLowerCase()) ? m : `${lead}${space}${name}=${MASK}`,
+  );
+}
 
 export class SecretMask {
   private readonly known = new Set<string>();
 
+  /** Remembers a secret value, so that it is masked wherever it shows up later. */
   remember(value: string | undefined): void {
-    const v = value?.trim() ?? '';
+    if (!value) return;
+    const v = value.trim();
     if (v.length < MIN_LENGTH || this.known.has(v)) return;
     this.known.add(v);
     if (this.known.size > KEEP) {
@@ -28,20 +81,25 @@ export class SecretMask {
     }
   }
 
-  /** The values of a Cookie header ("a=1; b=2") or of set-cookie lines. */
+  /**
+   * Remembers the sign-in values of a Cookie header ("a=1; b=2") or of set-cookie lines;
+   * attributes and plain settings (a locale, a time of last visit) are not secrets.
+   */
   rememberCookies(header: string | undefined): void {
-    for (const part of (header ?? '').split(/[;,]/)) {
-      const eq = part.indexOf('=');
-      if (eq > 0) this.remember(part.slice(eq + 1));
+    if (!header) return;
+    for (const [name, value] of cookiePairs(header)) {
+      if (SESSION_COOKIE.test(name) || value.trim().length >= CREDENTIAL_LENGTH) {
+        this.remember(value);
+      }
     }
   }
 
-  /** The secrets among request or answer headers. */
+  /** Remembers the secret headers of a request or answer. */
   rememberHeaders(headers: Record<string, string>): void {
     for (const [name, value] of Object.entries(headers)) {
       const lower = name.toLowerCase();
       if (lower === 'cookie' || lower === 'set-cookie') this.rememberCookies(value);
-      else if (SECRET_HEADERS.has(lower)) {
+      else if (isSecretName(lower)) {
         this.remember(value);
         // "Basic xyz": the credentials part alone may show up elsewhere.
         const space = value.indexOf(' ');
@@ -50,12 +108,13 @@ export class SecretMask {
     }
   }
 
-  /** Password-like fields of a form body ("email=a&password=b"). */
+  /** Remembers password-like fields of a form body, as given and as forms encode them. */
   rememberForm(body: string): void {
     for (const [name, value] of new URLSearchParams(body)) {
-      if (!SECRET_FIELD.test(name)) continue;
+      if (!isSecretName(name)) continue;
       this.remember(value);
       this.remember(encodeURIComponent(value));
+      this.remember(new URLSearchParams({ v: value }).toString().slice(2));
     }
   }
 
@@ -65,8 +124,18 @@ export class SecretMask {
       if (out.includes(secret)) out = out.split(secret).join(MASK);
     }
     return out
-      .replace(HEADER_LINE, (_m, name: string, sep: string) => `${name}${sep}${MASK}`)
-      .replace(JSON_FIELD, (_m, head: string) => `${head}"${MASK}"`)
-      .replace(NAME_VALUE, (_m, name: string) => `${name}=${MASK}`);
+      .replace(URL_PASSWORD, (_m, head: string) => `${head}${MASK}@`)
+      .replace(HEADER_LINE, (m, name: string, sep: string, value: string) => {
+        const lower = name.toLowerCase();
+        if (lower === 'cookie' || lower === 'set-cookie')
+          return `${name}${sep}${maskCookies(value)}`;
+        return isSecretName(name) ? `${name}${sep}${MASK}` : m;
+      })
+      .replace(JSON_FIELD, (m, name: string, sep: string) =>
+        isSecretName(name) ? `"${name}"${sep}"${MASK}"` : m,
+      )
+      .replace(NAME_VALUE, (m, lead: string, name: string) =>
+        isSecretName(name) ? `${lead}${name}=${MASK}` : m,
+      );
   }
 }
