@@ -58,7 +58,7 @@ export class ChatController extends Controller {
       session: globals.sessionCookie,
       xapikey: requireGlobal('xApiKey'),
     };
-    this.#threadsWorker.runStatus<{ data: unknown }>({
+    this.#threadsWorker.runStatus({
       routine: 'reqGetUnreadThreadCountIsolate',
       info,
       onSuccess: (reply) => {
@@ -100,13 +100,10 @@ export class ChatController extends Controller {
       uid: otherUserId,
     };
     // Not limited here: the people card keeps its own busy flag.
-    new WorkerRequest().runStatus<{ id: unknown }>({
+    new WorkerRequest().runStatus({
       routine: 'reqGetPrivateThreadIsolate',
       info,
       onSuccess: (reply) => {
-        if (typeof reply.id !== 'string') {
-          throw new TypeError('Private thread: the reply holds no thread id.');
-        }
         this.pendingThreadId.value = reply.id;
       },
       completion: callback,

@@ -68,7 +68,7 @@ export class EventsController extends Controller {
       xapikey: requireGlobal('xApiKey'),
       uid: globals.userId,
     };
-    this.eventsWorker.runStatus<EventUsersData>({
+    this.eventsWorker.runStatus({
       routine: 'reqGetEventIsolate',
       info,
       onSuccess: (reply) => this.#applyEvents(reply),
@@ -88,7 +88,7 @@ export class EventsController extends Controller {
       routine: 'reqRecommendedEventIsolate',
       info,
       onReply: (reply) => {
-        if (Array.isArray(reply)) this.recommendedEvents.value = reply as EventModel[];
+        if (Array.isArray(reply)) this.recommendedEvents.value = reply;
       },
     });
   }

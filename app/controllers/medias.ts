@@ -85,7 +85,7 @@ export class MediaController extends Controller {
       scheme: project.scheme.value,
       hostapi: project.hostApi.value,
     };
-    this.mediasWorker.runStatus<MediasData>({
+    this.mediasWorker.runStatus({
       routine: 'reqGetMediasIsolate',
       info,
       reason: LOAD_FAILURE_REASON,

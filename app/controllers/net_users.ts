@@ -112,7 +112,7 @@ export class NetUsersController extends Controller {
       session: globals.sessionCookie,
       xapikey: requireGlobal('xApiKey'),
     };
-    this.usersWorker.runStatus<{ users: UserModel[] }>({
+    this.usersWorker.runStatus({
       routine: 'reqGetUsersIsolate',
       info,
       onSuccess: (reply) => {
@@ -137,7 +137,7 @@ export class NetUsersController extends Controller {
       routine: 'reqGetOnlineUsersIsolate',
       info,
       onReply: (reply) => {
-        if (Array.isArray(reply)) this.onlineUserIds.value = reply.map((id: unknown) => String(id));
+        if (Array.isArray(reply)) this.onlineUserIds.value = reply;
       },
     });
   }

@@ -4,11 +4,7 @@
 import { batch, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
-import type {
-  NotificationsInfo,
-  ReadNotificationInfo,
-  RegistrationNotifications,
-} from '../requests/notifications';
+import type { NotificationsInfo, ReadNotificationInfo } from '../requests/notifications';
 import { WorkerRequest } from '../requests/run_worker';
 import { Status, type ReqStatus } from '../settings/enums';
 import { globals, requireGlobal } from '../settings/globals';
@@ -50,7 +46,7 @@ export class NotificationController extends Controller {
       session: globals.sessionCookie,
       xapikey: requireGlobal('xApiKey'),
     };
-    this.notificationsWorker.runStatus<{ data: RegistrationNotifications[] }>({
+    this.notificationsWorker.runStatus({
       routine: 'reqGetNotificationsIsolate',
       info,
       onSuccess: (reply) => {
