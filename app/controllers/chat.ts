@@ -4,13 +4,11 @@
 import { signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import { isJsonObject } from '../models/json_fields';
-import type { PrivateThreadInfo, UnreadThreadsInfo } from '../requests/chat';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, Status } from '../settings/enums';
-import { globals, requireGlobal } from '../settings/globals';
 import { MinuteTimer } from '../widgets/timer_widget';
 import { NavigationController } from './navigation';
-import { ProjectController } from './project';
+import { RequestContext } from './request_context';
 
 /** One registration's entry of the unread-threads answer, checked. */
 interface UnreadEntry {
@@ -50,17 +48,13 @@ export class ChatController extends Controller {
   loadUnreadThreadsIsolate(): void {
     if (registry.find(NavigationController).status.value !== Status.loggedin) return;
     if (this.isLoadingThreads.value) return;
-    const url = registry
-      .find(ProjectController)
-      .urlApi(`v1/app/users/${encodeURIComponent(globals.userId)}/unread-threads`);
-    const info: UnreadThreadsInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-    };
+    const request = RequestContext.api(
+      `v1/app/users/${encodeURIComponent(RequestContext.userId)}/unread-threads`,
+    );
+    if (request === undefined) return;
     this.#threadsWorker.runStatus({
       routine: 'reqGetUnreadThreadCountIsolate',
-      info,
+      info: request,
       onSuccess: (reply) => {
         // Checked whole first, so that a malformed answer changes no count.
         const entries = unreadEntries(reply.data);
@@ -87,22 +81,15 @@ export class ChatController extends Controller {
     eventSlug: string,
     otherUserId: string,
   ): void {
-    const url = registry
-      .find(ProjectController)
-      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
-    if (url === undefined) {
+    const request = RequestContext.site(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
+    if (request === undefined) {
       callback(ReqStatus.code500);
       return;
     }
-    const info: PrivateThreadInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      uid: otherUserId,
-    };
     // Not limited here: the people card keeps its own busy flag.
     new WorkerRequest().runStatus({
       routine: 'reqGetPrivateThreadIsolate',
-      info,
+      info: { ...request, uid: otherUserId },
       onSuccess: (reply) => {
         this.pendingThreadId.value = reply.id;
       },

@@ -8,7 +8,8 @@ import { useWorkerHttp } from '../platform/worker_side';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
-import { NetUsersController, trackerHost } from './net_users';
+import { NetUsersController } from './net_users';
+import { trackerHost } from './project';
 import { ProjectController } from './project';
 
 const ME = 'me';

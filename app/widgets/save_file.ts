@@ -3,14 +3,14 @@
 
 import { registry } from '../framework';
 import { BaseController } from '../controllers/base';
+import { RequestContext } from '../controllers/request_context';
 import { platform } from '../platform/index';
-import type { DownloadInfo, DownloadReply } from '../requests/download';
+import type { DownloadReply } from '../requests/download';
 import { isStatusReply, isSuccessReply } from '../requests/replies';
 import { handleRequestError } from '../requests/req';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus } from '../settings/enums';
 import { reportError } from '../settings/functions';
-import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 
 export type SaveFileCallback = (status: ReqStatus) => void;
@@ -74,10 +74,9 @@ function fetchFile(
   url: string,
   onFile: (bytes: Uint8Array) => void,
 ): void {
-  const info: DownloadInfo = { session: globals.sessionCookie, url };
   new WorkerRequest().run({
     routine: 'reqDownloadFile',
-    info,
+    info: RequestContext.withSession(url),
     killAfterReply: true,
     completion: callback,
     onReply: (reply) => {
