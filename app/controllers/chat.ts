@@ -1,7 +1,7 @@
 // What the app keeps around the platform's chat page: unread chats per registration for the
 // badges, and the private thread just opened from the people screen.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import { isJsonObject } from '../models/json_fields';
 import { WorkerRequest } from '../requests/run_worker';
@@ -39,6 +39,9 @@ export class ChatController extends Controller {
   readonly showPermissionHint = signal(true);
   readonly pendingThreadId = signal('');
   readonly #threadsWorker = new WorkerRequest({ busy: this.isLoadingThreads });
+  readonly #totalUnreads = computed(() =>
+    [...this.unreadThreadsByEventUser.value.values()].reduce((total, count) => total + count, 0),
+  );
 
   override onInit(): void {
     new MinuteTimer().register('chat', () => this.loadUnreadThreadsIsolate());
@@ -69,10 +72,9 @@ export class ChatController extends Controller {
     return this.unreadThreadsByEventUser.value.get(eventUserId) ?? 0;
   }
 
+  /** Unread threads of every registration of the attendee. */
   totalUnreads(): number {
-    let total = 0;
-    for (const count of this.unreadThreadsByEventUser.value.values()) total += count;
-    return total;
+    return this.#totalUnreads.value;
   }
 
   /** Opens (or finds) the private thread with another attendee; the chat page then opens it. */

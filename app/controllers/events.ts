@@ -1,7 +1,7 @@
 // The signed-in user's events, the events recommended to them, the selected event, and the
 // project texts of the pre-event data.
 
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { EventModel } from '../models/event_model';
 import type { PointRuleModel } from '../models/point_rule_model';
@@ -41,6 +41,12 @@ export class EventsController extends Controller {
   readonly eventsWorker = new WorkerRequest({ busy: this.isLoadingEvents });
   readonly isLoadingRecommends = signal(false);
   readonly recommendsWorker = new WorkerRequest({ busy: this.isLoadingRecommends });
+  // Asked by every screen of the event; the list is only walked again when it or the id changes.
+  readonly #selectedEvent = computed(() => {
+    const id = this.selectedEventId.value;
+    if (id === '') return undefined;
+    return this.userEvents.value.findLast((event) => event.id === id && event.invite_accepted);
+  });
 
   /** Fetches the pre-event data and applies it; false when it could not be obtained. */
   async loadPreEvent(): Promise<boolean> {
@@ -117,9 +123,7 @@ export class EventsController extends Controller {
 
   /** The selected event, when it names an event whose invitation the user accepted. */
   getSelectedEvent(): EventModel | undefined {
-    const id = this.selectedEventId.value;
-    if (id === '') return undefined;
-    return this.userEvents.value.findLast((event) => event.id === id && event.invite_accepted);
+    return this.#selectedEvent.value;
   }
 
   /** Selects the event and stores its id (not awaited). */

@@ -1,7 +1,7 @@
 // The attendee's notifications of every registration, their unread counts, and marking them
 // read on the platform.
 
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
 import { WorkerRequest } from '../requests/run_worker';
@@ -26,6 +26,9 @@ export class NotificationController extends Controller {
   /** The last mark-as-read started; each has its own worker, without a busy flag. */
   readWorker: WorkerRequest | undefined;
   readonly notificationsWorker = new WorkerRequest({ busy: this.isLoadingNotifications });
+  readonly #totalUnreads = computed(() =>
+    [...this.unreadByEventUser.value.values()].reduce((total, count) => total + count, 0),
+  );
 
   override onInit(): void {
     new MinuteTimer().register('notification', () => this.loadNotificationsIsolate());
@@ -72,9 +75,7 @@ export class NotificationController extends Controller {
 
   /** Unread notifications of every event of the attendee. */
   totalUnreads(): number {
-    let total = 0;
-    for (const count of this.unreadByEventUser.value.values()) total += count;
-    return total;
+    return this.#totalUnreads.value;
   }
 
   /** Marks one notification read on the platform, or all of the registration without `nid`. */
