@@ -1,7 +1,7 @@
-import { eventByKey } from '../../devhost/platform/seed/events';
+import { eventByKey } from '../../test_support/devhost';
 import type { ReadonlySignal } from '@preact/signals';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPlatform, registrationId, signIn } from '../demo_fixture';
+import { demoPlatform, registrationId, signIn } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import type { MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus } from '../settings/enums';

@@ -1,8 +1,8 @@
-import { accountByKey } from '../../devhost/platform/seed/accounts';
+import { accountByKey } from '../../test_support/devhost';
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPlatform, useDemo } from '../demo_fixture';
-import { useEdition } from '../settings/edition_fixture';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { globals, requireGlobal } from '../settings/globals';
 import { reqLogin } from './login';
 import { workerRoutines } from './worker';
