@@ -1,5 +1,43 @@
+// Design note: who may import whom inside the repository.
+//
+// - app/ and devhost/ are two programs: app/ never imports devhost/, its tests included, and
+//   devhost/ speaks to the app over HTTP and postMessage only. The Node-only test support stands
+//   outside both, in test_support/: only tests import it, and the app's tests reach the demo
+//   platform through it. The gallery is a dev view of the app's own components.
+// - framework/ and platform/ are the toolkit: npm packages only, nothing else of the app.
+// - requests/ (the worker routines and the failure rules) imports only models/, settings/ and
+//   platform/: a worker gets everything else in its start message.
+// - widgets/ faces the controllers: a widget (file saving, the score reporter, the web view
+//   and push helpers) drives controllers, so a controller never imports a widget. The plain
+//   tools among the widgets (the refresh timer, the fade animation, the icon badge) import no
+//   controller; controllers may use them, as the refresh timer's registrations need.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+
+const DEVHOST_WALL = { group: ['**/devhost/**'], message: 'app/ must not import devhost/.' };
+const TEST_SUPPORT_WALL = {
+  group: ['**/test_support/**'],
+  message: 'Only tests import test_support/: the app ships without it.',
+};
+const TESTS = '**/*.{test,bench}.{ts,tsx}';
+
+/**
+ * The app's import rule for `files`: the devhost wall and the walls given, and for all but the
+ * tests the test-support wall. (A later block's rule replaces an earlier one for the files both
+ * match, so each block carries every wall of its files.)
+ */
+function walls(files, ...patterns) {
+  const rule = (...walls) => ({ 'no-restricted-imports': ['error', { patterns: walls }] });
+  return [
+    { files, ignores: [TESTS], rules: rule(DEVHOST_WALL, TEST_SUPPORT_WALL, ...patterns) },
+    { files: files.map((glob) => [glob, TESTS]), rules: rule(DEVHOST_WALL, ...patterns) },
+  ];
+}
+
+// Any depth (platform/web/ too), the folder itself as well as its files.
+const folders = (...names) => names.map((name) => `**/../${name}`);
+
+const TOOL_WIDGETS = ['timer_widget', 'animation_widget', 'animation_controller', 'icon_badge'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
@@ -18,48 +56,50 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
-  {
-    // The app never reaches into devhost, and the toolkit knows nothing of the app.
-    files: ['app/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/devhost/**'], message: 'app/ must not import devhost/.' }] },
-      ],
+  ...walls(['app/**']),
+  ...walls(['app/framework/**', 'app/platform/**'], {
+    group: folders(
+      'controllers',
+      'requests',
+      'views',
+      'components',
+      'compositions',
+      'widgets',
+      'themes',
+      'settings',
+      'models',
+      'main',
+      'firebase_options',
+      'framework',
+      'platform',
+    ),
+    message: 'framework/ and platform/ are the toolkit: npm packages only.',
+  }),
+  ...walls(['app/requests/**'], {
+    group: folders(
+      'controllers',
+      'views',
+      'components',
+      'compositions',
+      'widgets',
+      'themes',
+      'framework',
+      'main',
+      'firebase_options',
+    ),
+    message: 'requests/ imports only models/, settings/ and platform/.',
+  }),
+  ...walls(['app/controllers/**'], {
+    group: ['**/widgets/*', ...TOOL_WIDGETS.map((name) => `!**/widgets/${name}`)],
+    message: 'widgets/ faces the controllers: a controller uses only the plain tool widgets.',
+  }),
+  ...walls(
+    TOOL_WIDGETS.map((name) => `app/widgets/${name}.*`),
+    {
+      group: folders('controllers'),
+      message: 'A plain tool widget imports no controller, so that controllers may use it.',
     },
-  },
-  {
-    files: ['app/framework/**', 'app/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/devhost/**'], message: 'app/ must not import devhost/.' },
-            {
-              // Any depth (platform/web/ too), the folder itself as well as its files.
-              group: [
-                '**/../controllers',
-                '**/../requests',
-                '**/../views',
-                '**/../components',
-                '**/../compositions',
-                '**/../widgets',
-                '**/../themes',
-                '**/../settings',
-                '**/../models',
-                '**/../main',
-                '**/../firebase_options',
-                '**/../framework',
-                '**/../platform',
-              ],
-              message: 'framework/ and platform/ are the toolkit: npm packages only.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ),
   {
     files: ['devhost/**'],
     rules: {
@@ -72,12 +112,6 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    // Tests run the app's code against the demo platform, so they may start it; so may their
-    // Node-only fixture.
-    files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/demo_fixture.ts'],
-    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // The gallery is a dev view of the app's own components, so it imports them.

@@ -5,7 +5,7 @@ import {
   firebaseOptionsFile,
   parseFirebaseOptions,
 } from './firebase_options';
-import { readAssetFile } from './settings/edition_fixture';
+import { readAssetFile } from '../test_support/edition_fixture';
 import { globals, resetGlobals } from './settings/globals';
 
 beforeEach(() => {

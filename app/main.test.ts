@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventsController } from './controllers/events';
-import { demoPlatform, useDemo } from './demo_fixture';
+import { demoPlatform, useDemo } from '../test_support/demo_fixture';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
 import { registry } from './framework';
@@ -8,7 +8,7 @@ import { checkConnected, isProjectLoaded, main, majorVersion } from './main';
 import { ManualClock, useClock, useSystemClock } from './platform/clock';
 import { usePlatform } from './platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
-import { readAssetFile } from './settings/edition_fixture';
+import { readAssetFile } from '../test_support/edition_fixture';
 import { Globals, globals, resetGlobals } from './settings/globals';
 
 let memory: MemoryPlatform;

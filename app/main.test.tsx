@@ -5,7 +5,7 @@ import { ProjectController } from './controllers/project';
 import { registry } from './framework';
 import { RELOAD_TEXT, StartupState, isProjectLoaded, showStartupFault } from './main';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
-import { readAssetFile, useEdition } from './settings/edition_fixture';
+import { readAssetFile, useEdition } from '../test_support/edition_fixture';
 
 describe('the start-up fault page', () => {
   it('shows the reason as text, in place of everything else', () => {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { crc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { EDITION_PACKAGES } from '../app/firebase_options';
-import { ASSETS_PATH } from '../app/settings/edition_fixture';
+import { ASSETS_PATH } from '../test_support/edition_fixture';
 
 interface Png {
   width: number;

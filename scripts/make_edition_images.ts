@@ -9,7 +9,7 @@ import { EDITION_PACKAGES } from '../app/firebase_options';
 import { AccessibilityContrast } from '../app/settings/accessibility_contrast';
 import { FixedColors } from '../app/settings/constants';
 import { Functions } from '../app/settings/functions';
-import { ASSETS_PATH, useEdition } from '../app/settings/edition_fixture';
+import { ASSETS_PATH, useEdition } from '../test_support/edition_fixture';
 import { requireGlobal } from '../app/settings/globals';
 
 // ---- PNG encoding -------------------------------------------------------------------------

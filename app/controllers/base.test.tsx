@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayLayer, OverlayRoot, Router, SnackBarMessenger } from '../framework';
-import { useEdition } from '../settings/edition_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { Globals, resetGlobals } from '../settings/globals';
 import { BaseController, ToasterBarController } from './base';
 

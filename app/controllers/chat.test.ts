@@ -1,6 +1,6 @@
-import { eventByKey } from '../../devhost/platform/seed/events';
+import { eventByKey } from '../../test_support/devhost';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPlatform, registrationId, signIn, useHttp } from '../demo_fixture';
+import { demoPlatform, registrationId, signIn, useHttp } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus, Status } from '../settings/enums';

@@ -1,16 +1,14 @@
 // What the app keeps around the platform's chat page: unread chats per registration for the
 // badges, and the private thread just opened from the people screen.
 
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import { isJsonObject } from '../models/json_fields';
-import type { PrivateThreadInfo, UnreadThreadsInfo } from '../requests/chat';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, Status } from '../settings/enums';
-import { globals, requireGlobal } from '../settings/globals';
 import { MinuteTimer } from '../widgets/timer_widget';
 import { NavigationController } from './navigation';
-import { ProjectController } from './project';
+import { RequestContext } from './request_context';
 
 /** One registration's entry of the unread-threads answer, checked. */
 interface UnreadEntry {
@@ -41,6 +39,9 @@ export class ChatController extends Controller {
   readonly showPermissionHint = signal(true);
   readonly pendingThreadId = signal('');
   readonly #threadsWorker = new WorkerRequest({ busy: this.isLoadingThreads });
+  readonly #totalUnreads = computed(() =>
+    [...this.unreadThreadsByEventUser.value.values()].reduce((total, count) => total + count, 0),
+  );
 
   override onInit(): void {
     new MinuteTimer().register('chat', () => this.loadUnreadThreadsIsolate());
@@ -50,17 +51,13 @@ export class ChatController extends Controller {
   loadUnreadThreadsIsolate(): void {
     if (registry.find(NavigationController).status.value !== Status.loggedin) return;
     if (this.isLoadingThreads.value) return;
-    const url = registry
-      .find(ProjectController)
-      .urlApi(`v1/app/users/${encodeURIComponent(globals.userId)}/unread-threads`);
-    const info: UnreadThreadsInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-    };
-    this.#threadsWorker.runStatus<{ data: unknown }>({
+    const request = RequestContext.api(
+      `v1/app/users/${encodeURIComponent(RequestContext.userId)}/unread-threads`,
+    );
+    if (request === undefined) return;
+    this.#threadsWorker.runStatus({
       routine: 'reqGetUnreadThreadCountIsolate',
-      info,
+      info: request,
       onSuccess: (reply) => {
         // Checked whole first, so that a malformed answer changes no count.
         const entries = unreadEntries(reply.data);
@@ -75,10 +72,9 @@ export class ChatController extends Controller {
     return this.unreadThreadsByEventUser.value.get(eventUserId) ?? 0;
   }
 
+  /** Unread threads of every registration of the attendee. */
   totalUnreads(): number {
-    let total = 0;
-    for (const count of this.unreadThreadsByEventUser.value.values()) total += count;
-    return total;
+    return this.#totalUnreads.value;
   }
 
   /** Opens (or finds) the private thread with another attendee; the chat page then opens it. */
@@ -87,26 +83,16 @@ export class ChatController extends Controller {
     eventSlug: string,
     otherUserId: string,
   ): void {
-    const url = registry
-      .find(ProjectController)
-      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
-    if (url === undefined) {
+    const request = RequestContext.site(`${encodeURIComponent(eventSlug)}/json/chat/threads/add`);
+    if (request === undefined) {
       callback(ReqStatus.code500);
       return;
     }
-    const info: PrivateThreadInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      uid: otherUserId,
-    };
     // Not limited here: the people card keeps its own busy flag.
-    new WorkerRequest().runStatus<{ id: unknown }>({
+    new WorkerRequest().runStatus({
       routine: 'reqGetPrivateThreadIsolate',
-      info,
+      info: { ...request, uid: otherUserId },
       onSuccess: (reply) => {
-        if (typeof reply.id !== 'string') {
-          throw new TypeError('Private thread: the reply holds no thread id.');
-        }
         this.pendingThreadId.value = reply.id;
       },
       completion: callback,

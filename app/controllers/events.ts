@@ -1,19 +1,19 @@
 // The signed-in user's events, the events recommended to them, the selected event, and the
 // project texts of the pre-event data.
 
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { EventModel } from '../models/event_model';
 import type { PointRuleModel } from '../models/point_rule_model';
-import type { EventUsersData, EventUsersInfo } from '../requests/events';
-import type { RecommendsInfo } from '../requests/recommends';
+import type { EventUsersData } from '../requests/events';
 import { reqPreEvent } from '../requests/pre_event';
 import { WorkerRequest } from '../requests/run_worker';
-import { EventStatus, type ReqStatus } from '../settings/enums';
+import { EventStatus, ReqStatus } from '../settings/enums';
 import { Functions } from '../settings/functions';
-import { Globals, globals, requireGlobal } from '../settings/globals';
+import { Globals, globals } from '../settings/globals';
 import { Storage, type StorageKey } from '../settings/storage';
 import { ProjectController } from './project';
+import { RequestContext } from './request_context';
 
 export const SELECTED_EVENT_ID_KEY: StorageKey = 'selectedEventId';
 export const EVENTS_AND_USERS_KEY: StorageKey = 'eventsAndUsers';
@@ -41,6 +41,12 @@ export class EventsController extends Controller {
   readonly eventsWorker = new WorkerRequest({ busy: this.isLoadingEvents });
   readonly isLoadingRecommends = signal(false);
   readonly recommendsWorker = new WorkerRequest({ busy: this.isLoadingRecommends });
+  // Asked by every screen of the event; the list is only walked again when it or the id changes.
+  readonly #selectedEvent = computed(() => {
+    const id = this.selectedEventId.value;
+    if (id === '') return undefined;
+    return this.userEvents.value.findLast((event) => event.id === id && event.invite_accepted);
+  });
 
   /** Fetches the pre-event data and applies it; false when it could not be obtained. */
   async loadPreEvent(): Promise<boolean> {
@@ -62,15 +68,15 @@ export class EventsController extends Controller {
    */
   async loadEventIsolate(callback?: (status: ReqStatus) => void): Promise<void> {
     if (this.isLoadingEvents.value) return;
-    const info: EventUsersInfo = {
-      url: apiUrl(`/v1/app/users/${encodeURIComponent(globals.userId)}/event-users`),
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-      uid: globals.userId,
-    };
-    this.eventsWorker.runStatus<EventUsersData>({
+    const uid = RequestContext.userId;
+    const request = RequestContext.api(`/v1/app/users/${encodeURIComponent(uid)}/event-users`);
+    if (request === undefined) {
+      callback?.(ReqStatus.code500);
+      return;
+    }
+    this.eventsWorker.runStatus({
       routine: 'reqGetEventIsolate',
-      info,
+      info: { ...request, uid },
       onSuccess: (reply) => this.#applyEvents(reply),
       completion: callback,
     });
@@ -79,16 +85,13 @@ export class EventsController extends Controller {
   /** Starts loading the recommended events; failures leave the last list and are silent. */
   async loadRecommendIsolate(): Promise<void> {
     if (this.isLoadingRecommends.value) return;
-    const info: RecommendsInfo = {
-      url: apiUrl('/v1/app/events'),
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-    };
+    const request = RequestContext.api('/v1/app/events');
+    if (request === undefined) return;
     this.recommendsWorker.run({
       routine: 'reqRecommendedEventIsolate',
-      info,
+      info: request,
       onReply: (reply) => {
-        if (Array.isArray(reply)) this.recommendedEvents.value = reply as EventModel[];
+        if (Array.isArray(reply)) this.recommendedEvents.value = reply;
       },
     });
   }
@@ -120,9 +123,7 @@ export class EventsController extends Controller {
 
   /** The selected event, when it names an event whose invitation the user accepted. */
   getSelectedEvent(): EventModel | undefined {
-    const id = this.selectedEventId.value;
-    if (id === '') return undefined;
-    return this.userEvents.value.findLast((event) => event.id === id && event.invite_accepted);
+    return this.#selectedEvent.value;
   }
 
   /** Selects the event and stores its id (not awaited). */
@@ -187,9 +188,4 @@ export class EventsController extends Controller {
       }
     });
   }
-}
-
-/** The platform API address of `path`, as text so that it crosses a worker port. */
-function apiUrl(path: string): string {
-  return registry.find(ProjectController).urlApi(path).href;
 }

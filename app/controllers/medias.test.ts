@@ -1,7 +1,7 @@
-import { SECRETS } from '../../devhost/platform/test_client';
+import { SECRETS } from '../../test_support/devhost';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { effect } from '@preact/signals';
-import { demoPlatform, putDemoProject, useDemo } from '../demo_fixture';
+import { demoPlatform, putDemoProject, useDemo } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { MediaModel } from '../models/media_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';

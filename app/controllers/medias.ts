@@ -2,14 +2,13 @@
 // lookups by id and web path, and the minute tick that re-evaluates the cards.
 
 import { batch, signal } from '@preact/signals';
-import { Controller, registry } from '../framework';
+import { Controller } from '../framework';
 import { MediaModel } from '../models/media_model';
-import type { MediasData, MediasInfo } from '../requests/medias';
+import type { MediasData } from '../requests/medias';
 import { WorkerRequest } from '../requests/run_worker';
-import type { ReqStatus } from '../settings/enums';
+import { ReqStatus } from '../settings/enums';
 import { hitsInLowerText } from '../settings/functions';
-import { globals, requireGlobal } from '../settings/globals';
-import { ProjectController } from './project';
+import { RequestContext } from './request_context';
 
 /** Views that redraw on every minute tick (the media cards) listen under this id. */
 export const MEDIA_TIME_UPDATER = 'media_time_updater';
@@ -76,18 +75,14 @@ export class MediaController extends Controller {
     callback?: (status: ReqStatus) => void,
   ): Promise<void> {
     if (this.isLoadingMedias.value) return;
-    const project = registry.find(ProjectController);
-    const info: MediasInfo = {
-      eid: eventId,
-      uid: eventUserId,
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-      scheme: project.scheme.value,
-      hostapi: project.hostApi.value,
-    };
-    this.mediasWorker.runStatus<MediasData>({
+    const request = RequestContext.apiHost();
+    if (request === undefined) {
+      callback?.(ReqStatus.code500);
+      return;
+    }
+    this.mediasWorker.runStatus({
       routine: 'reqGetMediasIsolate',
-      info,
+      info: { eid: eventId, uid: eventUserId, ...request },
       reason: LOAD_FAILURE_REASON,
       onSuccess: (reply) => this.#applyLibrary(eventId, reply),
       completion: callback,

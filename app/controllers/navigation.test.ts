@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus, Status } from '../settings/enums';
-import { useEdition } from '../settings/edition_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { globals } from '../settings/globals';
 import { NavigationController } from './navigation';
 import { ProjectController } from './project';

@@ -1,6 +1,6 @@
-import { eventByKey } from '../../devhost/platform/seed/events';
+import { eventByKey } from '../../test_support/devhost';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPlatform, signIn, useHttp } from '../demo_fixture';
+import { demoPlatform, signIn, useHttp } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { UserModel } from '../models/user_model';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
@@ -8,7 +8,8 @@ import { useWorkerHttp } from '../platform/worker_side';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
-import { NetUsersController, trackerHost } from './net_users';
+import { NetUsersController } from './net_users';
+import { trackerHost } from './project';
 import { ProjectController } from './project';
 
 const ME = 'me';

@@ -2,14 +2,13 @@
 // people screen and the activity-score ranks of the leaderboard.
 
 import { computed, signal } from '@preact/signals';
-import { Controller, registry } from '../framework';
+import { Controller } from '../framework';
 import type { UserModel } from '../models/user_model';
-import type { OnlineUsersInfo, UsersInfo } from '../requests/net_users';
 import { WorkerRequest } from '../requests/run_worker';
-import { SearchField, type ReqStatus } from '../settings/enums';
+import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
-import { globals, requireGlobal } from '../settings/globals';
-import { ProjectController } from './project';
+import { globals } from '../settings/globals';
+import { RequestContext } from './request_context';
 
 export interface RankedUser {
   user: UserModel;
@@ -79,11 +78,6 @@ const SORTS: Readonly<Record<SearchField, ((a: UserModel, b: UserModel) => numbe
   [SearchField.all]: undefined,
 };
 
-/** The platform's web host with the tracker's name before it, as the tracker is deployed. */
-export function trackerHost(host: string): string {
-  return host.split('.').length > 3 ? `user-tracker-${host}` : `user-tracker.${host}`;
-}
-
 export interface SearchOptions {
   field?: SearchField;
   query?: string;
@@ -104,17 +98,17 @@ export class NetUsersController extends Controller {
   /** Loads the event's users; a call while a load runs is dropped with its callback. */
   loadUsersIsolate(eventId: string, callback: (status: ReqStatus) => void): void {
     if (this.isLoadingUsers.value) return;
-    const project = registry.find(ProjectController);
-    const url = project.urlApi(`v1/app/events/${encodeURIComponent(eventId)}/networked-users`);
-    url.searchParams.set('user_id', globals.userId);
-    const info: UsersInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-    };
-    this.usersWorker.runStatus<{ users: UserModel[] }>({
+    const request = RequestContext.api(
+      `v1/app/events/${encodeURIComponent(eventId)}/networked-users`,
+      { user_id: RequestContext.userId },
+    );
+    if (request === undefined) {
+      callback(ReqStatus.code500);
+      return;
+    }
+    this.usersWorker.runStatus({
       routine: 'reqGetUsersIsolate',
-      info,
+      info: request,
       onSuccess: (reply) => {
         const next = new Map(this.usersByEvent.value);
         next.set(eventId, reply.users);
@@ -127,17 +121,13 @@ export class NetUsersController extends Controller {
   /** Asks the tracker who is online; a failure keeps the last list. */
   loadOnlinesIsolate(): void {
     if (this.isLoadingOnlines.value) return;
-    const project = registry.find(ProjectController);
-    const info: OnlineUsersInfo = {
-      url: new URL(`${project.scheme.value}://${trackerHost(project.host.value)}/online-users`)
-        .href,
-      session: globals.sessionCookie,
-    };
+    const request = RequestContext.tracker('/online-users');
+    if (request === undefined) return;
     this.onlinesWorker.run({
       routine: 'reqGetOnlineUsersIsolate',
-      info,
+      info: request,
       onReply: (reply) => {
-        if (Array.isArray(reply)) this.onlineUserIds.value = reply.map((id: unknown) => String(id));
+        if (Array.isArray(reply)) this.onlineUserIds.value = reply;
       },
     });
   }

@@ -1,9 +1,7 @@
-import { accountByKey } from '../../devhost/platform/seed/accounts';
-import { eventByKey } from '../../devhost/platform/seed/events';
-import { NOTIFICATIONS } from '../../devhost/platform/seed/notifications';
+import { accountByKey, eventByKey, NOTIFICATIONS } from '../../test_support/devhost';
 import type { VNode } from 'preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPlatform, registrationId, signIn, useHttp } from '../demo_fixture';
+import { demoPlatform, registrationId, signIn, useHttp } from '../../test_support/demo_fixture';
 import { registry, type SnackBarMessenger } from '../framework';
 import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
 import { NotificationType, ReqStatus, Status } from '../settings/enums';

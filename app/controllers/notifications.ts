@@ -1,21 +1,15 @@
 // The attendee's notifications of every registration, their unread counts, and marking them
 // read on the platform.
 
-import { batch, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
-import type {
-  NotificationsInfo,
-  ReadNotificationInfo,
-  RegistrationNotifications,
-} from '../requests/notifications';
 import { WorkerRequest } from '../requests/run_worker';
-import { Status, type ReqStatus } from '../settings/enums';
-import { globals, requireGlobal } from '../settings/globals';
+import { ReqStatus, Status } from '../settings/enums';
 import { MinuteTimer } from '../widgets/timer_widget';
 import { BaseController } from './base';
 import { NavigationController } from './navigation';
-import { ProjectController } from './project';
+import { RequestContext } from './request_context';
 
 export const NOTIFICATIONS_LIMIT = '50';
 export const NOTIFICATION_NOT_READ = 'Notification cannot be read.';
@@ -32,6 +26,9 @@ export class NotificationController extends Controller {
   /** The last mark-as-read started; each has its own worker, without a busy flag. */
   readWorker: WorkerRequest | undefined;
   readonly notificationsWorker = new WorkerRequest({ busy: this.isLoadingNotifications });
+  readonly #totalUnreads = computed(() =>
+    [...this.unreadByEventUser.value.values()].reduce((total, count) => total + count, 0),
+  );
 
   override onInit(): void {
     new MinuteTimer().register('notification', () => this.loadNotificationsIsolate());
@@ -41,18 +38,17 @@ export class NotificationController extends Controller {
   loadNotificationsIsolate(callback?: (status: ReqStatus) => void): void {
     if (registry.find(NavigationController).status.value !== Status.loggedin) return;
     if (this.isLoadingNotifications.value) return;
-    const url = registry
-      .find(ProjectController)
-      .urlApi(`v1/app/users/${encodeURIComponent(globals.userId)}/notifications`);
-    url.searchParams.set('limit', NOTIFICATIONS_LIMIT);
-    const info: NotificationsInfo = {
-      url: url.href,
-      session: globals.sessionCookie,
-      xapikey: requireGlobal('xApiKey'),
-    };
-    this.notificationsWorker.runStatus<{ data: RegistrationNotifications[] }>({
+    const request = RequestContext.api(
+      `v1/app/users/${encodeURIComponent(RequestContext.userId)}/notifications`,
+      { limit: NOTIFICATIONS_LIMIT },
+    );
+    if (request === undefined) {
+      callback?.(ReqStatus.code500);
+      return;
+    }
+    this.notificationsWorker.runStatus({
       routine: 'reqGetNotificationsIsolate',
-      info,
+      info: request,
       onSuccess: (reply) => {
         const lists = new Map(this.notificationsByEventUser.value);
         const unread = new Map(this.unreadByEventUser.value);
@@ -79,9 +75,7 @@ export class NotificationController extends Controller {
 
   /** Unread notifications of every event of the attendee. */
   totalUnreads(): number {
-    let total = 0;
-    for (const count of this.unreadByEventUser.value.values()) total += count;
-    return total;
+    return this.#totalUnreads.value;
   }
 
   /** Marks one notification read on the platform, or all of the registration without `nid`. */
@@ -90,19 +84,18 @@ export class NotificationController extends Controller {
     eventSlug: string,
     { nid }: ReadNotificationOptions = {},
   ): void {
-    const url = registry
-      .find(ProjectController)
-      .urlOrReport(`${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`);
-    if (url === undefined) {
+    const request = RequestContext.site(
+      `${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`,
+    );
+    if (request === undefined) {
       registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);
       return;
     }
-    const info: ReadNotificationInfo = { url: url.href, session: globals.sessionCookie, nid };
-    const request = new WorkerRequest();
-    this.readWorker = request;
-    request.run({
+    const worker = new WorkerRequest();
+    this.readWorker = worker;
+    worker.run({
       routine: 'reqReadNotificationIsolate',
-      info,
+      info: { ...request, nid },
       onReply: (reply) => reply === true,
       completion: (read) => {
         if (read) this.updateNotificationRead(eventUserId, nid);

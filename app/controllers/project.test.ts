@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPlatform, useDemo } from '../demo_fixture';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
-import { readAssetFile, useEdition } from '../settings/edition_fixture';
+import { readAssetFile, useEdition } from '../../test_support/edition_fixture';
 import { Functions } from '../settings/functions';
 import { ProjectController } from './project';
 

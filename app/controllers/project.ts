@@ -5,7 +5,6 @@ import { signal } from '@preact/signals';
 import { Controller } from '../framework';
 import { clock } from '../platform/clock';
 import { reqProjectInfo, type ProjectUrls } from '../requests/project';
-import { handleRequestError } from '../requests/req';
 
 const MAX_TRIES = 3;
 const RETRY_PAUSE_MS = 1000;
@@ -16,6 +15,11 @@ function pause(ms: number): Promise<void> {
 
 function withSlash(path: string): string {
   return path.startsWith('/') ? path : '/' + path;
+}
+
+/** The platform's web host with the tracker's name before it, as the tracker is deployed. */
+export function trackerHost(host: string): string {
+  return host.split('.').length > 3 ? `user-tracker-${host}` : `user-tracker.${host}`;
 }
 
 export class ProjectController extends Controller implements ProjectUrls {
@@ -61,22 +65,15 @@ export class ProjectController extends Controller implements ProjectUrls {
     return this.#build(this.host.value, 'host', path);
   }
 
-  /**
-   * `url`, or none when the web host is unknown; that failure is classified and recorded as a
-   * request's would be, so the caller only ends its flow as failed.
-   */
-  urlOrReport(path: string): URL | undefined {
-    try {
-      return this.url(path);
-    } catch (error) {
-      handleRequestError(error, error instanceof Error ? error.stack : undefined);
-      return undefined;
-    }
-  }
-
   /** The API host's URL of `path`. */
   urlApi(path: string): URL {
     return this.#build(this.hostApi.value, 'host_api', path);
+  }
+
+  /** The online-user tracker's URL of `path`; its host is derived from the web host. */
+  urlTracker(path: string): URL {
+    const host = this.host.value;
+    return this.#build(host === '' ? '' : trackerHost(host), 'host', path);
   }
 
   // An unknown host cannot make a URL; the request that needs it fails in its own way.

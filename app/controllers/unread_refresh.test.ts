@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPlatform, signIn } from '../demo_fixture';
+import { demoPlatform, signIn } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MinuteTimer } from '../widgets/timer_widget';

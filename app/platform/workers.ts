@@ -5,21 +5,42 @@
 import type { CrashReporter } from './crash_reporting';
 import type { WireError } from './errors';
 
-/** What a routine replies through; a MessagePort is one. */
-export interface ReplyPort {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
+/** What a routine replies through, typed by what it sends; a MessagePort is one. */
+export interface ReplyPort<Reply = unknown> {
+  postMessage(message: Reply, transfer?: Transferable[]): void;
 }
 
 /** Everything a routine gets: its reply port and its inputs (plain data only). */
-export interface StartMessage<Info = unknown, Port extends ReplyPort = ReplyPort> {
-  send_port: Port;
+export interface StartMessage<Info = unknown, Reply = unknown> {
+  send_port: ReplyPort<Reply>;
   info: Info;
 }
 
-export type WorkerRoutine<Info = unknown> = (message: StartMessage<Info>) => void | Promise<void>;
+export type WorkerRoutine<Info = unknown, Reply = unknown> = (
+  message: StartMessage<Info, Reply>,
+) => void | Promise<void>;
 
-/** Routines by name. `never` lets each routine declare the exact inputs it reads. */
-export type WorkerRoutines = Record<string, WorkerRoutine<never>>;
+/** Routines by name. `never` lets each routine declare the exact inputs it reads and replies. */
+export type WorkerRoutines = Record<string, WorkerRoutine<never, never>>;
+
+/** The names of a routine table, as its callers give them. */
+export type RoutineName<Routines extends WorkerRoutines> = keyof Routines & string;
+
+/** The "info" that the routine of that name reads. */
+export type RoutineInfo<
+  Routines extends WorkerRoutines,
+  Name extends RoutineName<Routines>,
+> = Parameters<Routines[Name]>[0]['info'];
+
+/** What the routine of that name sends through its port. */
+export type RoutineReply<Routines extends WorkerRoutines, Name extends RoutineName<Routines>> =
+  Parameters<Routines[Name]>[0]['send_port'] extends ReplyPort<infer Reply> ? Reply : never;
+
+/** What a caller hands spawnWorker: the sending end of its channel, and the inputs. */
+export interface SpawnMessage {
+  send_port: MessagePort;
+  info: unknown;
+}
 
 export interface WorkerHandle {
   /**
@@ -36,7 +57,7 @@ export interface BackgroundWorkers {
    * caller's MessageChannel; it is handed over (transferred), so the caller keeps the other end.
    * The routine's first reply is delivered and any later one dropped.
    */
-  spawnWorker(routine: string, message: StartMessage<unknown, MessagePort>): WorkerHandle;
+  spawnWorker(routine: string, message: SpawnMessage): WorkerHandle;
 }
 
 /** Called when a routine raises instead of replying, or its worker cannot start. */
@@ -54,7 +75,10 @@ export function reportWorkerFailures(crash: () => CrashReporter): WorkerFailureH
 }
 
 /** Wraps a reply port so that only the first reply, and none after `isOpen` turns false, is sent. */
-export function onceReplyPort(port: ReplyPort, isOpen: () => boolean = () => true): ReplyPort {
+export function onceReplyPort<Reply>(
+  port: ReplyPort<Reply>,
+  isOpen: () => boolean = () => true,
+): ReplyPort<Reply> {
   let replied = false;
   return {
     postMessage(message, transfer) {

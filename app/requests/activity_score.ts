@@ -2,6 +2,7 @@
 
 import type { StartMessage } from '../platform/workers';
 import { JSON_CONTENT, requestHeaders } from './headers';
+import type { StatusReply } from './replies';
 import { requestAndReply } from './worker_replies';
 
 export interface AddScoreInfo {
@@ -12,7 +13,10 @@ export interface AddScoreInfo {
 }
 
 /** Replies {"status": code200}, code400 with "<status>: <body>", or code500 after a failure. */
-export function reqAddScoreIsolate({ send_port, info }: StartMessage<AddScoreInfo>): Promise<void> {
+export function reqAddScoreIsolate({
+  send_port,
+  info,
+}: StartMessage<AddScoreInfo, StatusReply>): Promise<void> {
   return requestAndReply(
     send_port,
     {

@@ -6,6 +6,7 @@ import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
 import { ReqStatus } from '../settings/enums';
 import { formPost, jsonGet, type SessionRequestInfo } from './headers';
+import type { StatusReply } from './replies';
 import {
   dataList,
   defaultErrorText,
@@ -29,7 +30,7 @@ export interface PrivateThreadInfo {
 export function reqGetUnreadThreadCountIsolate({
   send_port,
   info,
-}: StartMessage<UnreadThreadsInfo>): Promise<void> {
+}: StartMessage<UnreadThreadsInfo, StatusReply<{ data: unknown[] }>>): Promise<void> {
   return requestAndReply(send_port, jsonGet(info), {
     ok: (response) => ({ data: dataList(response, 'Unread threads: "data" must be a list.') }),
   });
@@ -51,7 +52,7 @@ function threadIdOf(body: unknown): string {
 export function reqGetPrivateThreadIsolate({
   send_port,
   info,
-}: StartMessage<PrivateThreadInfo>): Promise<void> {
+}: StartMessage<PrivateThreadInfo, StatusReply<{ id: string }>>): Promise<void> {
   return replyStatus(send_port, async () => {
     const response = await workerHttp().request(
       formPost(info.url, info.session, { users: info.uid }),

@@ -3,20 +3,22 @@
 
 import type { StartMessage } from '../platform/workers';
 import { requestHeaders } from './headers';
-import { requestAndReply, type StatusReply } from './worker_replies';
+import type { StatusReply } from './replies';
+import { requestAndReply } from './worker_replies';
 
 export interface DownloadInfo {
   session: string;
   url: string;
 }
 
-/** A code200 reply carries the file's bytes. */
-export interface DownloadReply extends StatusReply {
-  data?: Uint8Array;
-}
+/** A code200 reply carries the file's bytes; a refusal carries no error text. */
+export type DownloadReply = StatusReply<{ data: Uint8Array }>;
 
 /** Replies {"status": code200, "data"}, {"status": code404}, {"status": code400} or code500. */
-export function reqDownloadFile({ send_port, info }: StartMessage<DownloadInfo>): Promise<void> {
+export function reqDownloadFile({
+  send_port,
+  info,
+}: StartMessage<DownloadInfo, DownloadReply>): Promise<void> {
   return requestAndReply(
     send_port,
     // A malformed address raises here and becomes the code500 reply.

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { accountByKey } from '../../devhost/platform/seed/accounts';
-import { eventByKey } from '../../devhost/platform/seed/events';
-import { SECRETS } from '../../devhost/platform/test_client';
-import { demoPlatform, useDemo } from '../demo_fixture';
+import { accountByKey, eventByKey, SECRETS } from '../../test_support/devhost';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
 import type { EventModel } from '../models/event_model';
-import { eventJson } from '../models/event_fixture';
+import { eventJson } from '../../test_support/event_fixture';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { ReplyPort } from '../platform/workers';

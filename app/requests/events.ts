@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { StartMessage } from '../platform/workers';
 import { Functions } from '../settings/functions';
 import { jsonGet } from './headers';
+import type { StatusReply } from './replies';
 import { jsonBody, requestAndReply } from './worker_replies';
 
 /** "info" of the attendee's events: "url" is ".../v1/app/users/<uid>/event-users". */
@@ -39,8 +40,8 @@ export function listOf(body: JsonObject, key: string): unknown[] {
 export function reqGetEventIsolate({
   send_port,
   info,
-}: StartMessage<EventUsersInfo>): Promise<void> {
-  return requestAndReply<EventUsersData>(send_port, jsonGet(info), {
+}: StartMessage<EventUsersInfo, StatusReply<EventUsersData>>): Promise<void> {
+  return requestAndReply(send_port, jsonGet(info), {
     notFound: true,
     errorText: (status, body) =>
       status === 404 ? `${status}: ${body}` : `${status} : ${info.uid} : ${body}`,

@@ -1,9 +1,9 @@
-import { accountByKey } from '../../devhost/platform/seed/accounts';
+import { accountByKey } from '../../test_support/devhost';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoPlatform, useDemo } from '../demo_fixture';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus } from '../settings/enums';
-import { useEdition } from '../settings/edition_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { globals } from '../settings/globals';
 import { reqLogin, sessionCookieOf } from './login';
 

@@ -5,7 +5,7 @@ import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/
 import type { ReplyPort } from '../platform/workers';
 import { ReqStatus } from '../settings/enums';
 import { reqGetMediasIsolate, type MediasData, type MediasInfo } from './medias';
-import type { StatusReply } from './worker_replies';
+import type { FailureReply, StatusReply } from './replies';
 
 const INFO: MediasInfo = {
   eid: 'e1',
@@ -17,7 +17,8 @@ const INFO: MediasInfo = {
 };
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
 
-type Reply = StatusReply & Partial<MediasData>;
+// Either shape, read loosely: a test looks at keys a reply may lack.
+type Reply = Partial<FailureReply & MediasData> & Pick<StatusReply, 'status'>;
 
 let memory: MemoryPlatform;
 

@@ -4,6 +4,7 @@
 import { MediaModel, type MediaCategory } from '../models/media_model';
 import type { StartMessage } from '../platform/workers';
 import { jsonGet } from './headers';
+import type { StatusReply } from './replies';
 import { jsonBody, requestAndReply } from './worker_replies';
 
 /** "info" of the media library request. */
@@ -75,8 +76,11 @@ function parseMedias(body: unknown): MediasData {
 }
 
 /** One event's media library. One item that does not parse fails the whole list. */
-export function reqGetMediasIsolate({ send_port, info }: StartMessage<MediasInfo>): Promise<void> {
-  return requestAndReply<MediasData>(send_port, () => jsonGet({ ...info, url: mediasUrl(info) }), {
+export function reqGetMediasIsolate({
+  send_port,
+  info,
+}: StartMessage<MediasInfo, StatusReply<MediasData>>): Promise<void> {
+  return requestAndReply(send_port, () => jsonGet({ ...info, url: mediasUrl(info) }), {
     ok: (answer) => parseMedias(jsonBody(answer)),
   });
 }

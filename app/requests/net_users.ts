@@ -4,6 +4,7 @@ import { UserModel } from '../models/user_model';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
 import { jsonGet, type SessionRequestInfo } from './headers';
+import type { StatusReply } from './replies';
 import { dataList, jsonBody, replyValue, requestAndReply } from './worker_replies';
 
 export type UsersInfo = Required<SessionRequestInfo>;
@@ -14,7 +15,10 @@ export interface OnlineUsersInfo {
 }
 
 /** Replies {"status": code200, "users"}, or code400 with the answer, or code500 after a failure. */
-export function reqGetUsersIsolate({ send_port, info }: StartMessage<UsersInfo>): Promise<void> {
+export function reqGetUsersIsolate({
+  send_port,
+  info,
+}: StartMessage<UsersInfo, StatusReply<{ users: UserModel[] }>>): Promise<void> {
   return requestAndReply(send_port, jsonGet(info), {
     // One user that does not parse fails the whole answer.
     ok: (response) => ({
@@ -29,7 +33,7 @@ export function reqGetUsersIsolate({ send_port, info }: StartMessage<UsersInfo>)
 export function reqGetOnlineUsersIsolate({
   send_port,
   info,
-}: StartMessage<OnlineUsersInfo>): Promise<void> {
+}: StartMessage<OnlineUsersInfo, string[] | null>): Promise<void> {
   return replyValue(send_port, async () => {
     const response = await workerHttp().request(jsonGet(info));
     if (response.status !== 200) return null;

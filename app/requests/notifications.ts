@@ -5,6 +5,7 @@ import { NotificationModel } from '../models/notification_model';
 import type { StartMessage } from '../platform/workers';
 import { workerHttp } from '../platform/worker_side';
 import { formPost, jsonGet, type SessionRequestInfo } from './headers';
+import type { StatusReply } from './replies';
 import { dataList, replyFlag, requestAndReply } from './worker_replies';
 
 export type NotificationsInfo = Required<SessionRequestInfo>;
@@ -43,7 +44,10 @@ function registrationOf(item: unknown, index: number): RegistrationNotifications
 export function reqGetNotificationsIsolate({
   send_port,
   info,
-}: StartMessage<NotificationsInfo>): Promise<void> {
+}: StartMessage<
+  NotificationsInfo,
+  StatusReply<{ data: RegistrationNotifications[] }>
+>): Promise<void> {
   return requestAndReply(send_port, jsonGet(info), {
     ok: (response) => ({
       data: dataList(response, 'Notifications: "data" must be a list.', { orEmpty: true }).map(
@@ -57,7 +61,7 @@ export function reqGetNotificationsIsolate({
 export function reqReadNotificationIsolate({
   send_port,
   info,
-}: StartMessage<ReadNotificationInfo>): Promise<void> {
+}: StartMessage<ReadNotificationInfo, boolean>): Promise<void> {
   return replyFlag(send_port, async () => {
     const response = await workerHttp().request(
       formPost(info.url, info.session, { notifications: info.nid ?? 'all' }),

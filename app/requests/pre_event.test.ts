@@ -1,9 +1,9 @@
-import { POINT_RULES } from '../../devhost/platform/seed/project';
+import { POINT_RULES } from '../../test_support/devhost';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { demoPlatform, useDemo } from '../demo_fixture';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { DEFAULT_ASSET_HOST } from '../settings/constants';
-import { useEdition } from '../settings/edition_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { globals } from '../settings/globals';
 import { reqPreEvent } from './pre_event';
 

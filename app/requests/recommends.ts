@@ -14,7 +14,7 @@ export type RecommendsInfo = Required<SessionRequestInfo>;
 export function reqRecommendedEventIsolate({
   send_port,
   info,
-}: StartMessage<RecommendsInfo>): Promise<void> {
+}: StartMessage<RecommendsInfo, EventModel[] | null>): Promise<void> {
   return replyValue(send_port, async () => {
     const response = await workerHttp().request(jsonGet(info));
     if (response.status !== 200) return null;

@@ -1,14 +1,15 @@
-import { accountByKey } from '../../devhost/platform/seed/accounts';
+import { accountByKey } from '../../test_support/devhost';
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPlatform, useDemo } from '../demo_fixture';
-import { useEdition } from '../settings/edition_fixture';
-import { globals } from '../settings/globals';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
+import { globals, requireGlobal } from '../settings/globals';
 import { reqLogin } from './login';
 import { workerRoutines } from './worker';
 import { TimeoutException } from '../platform/errors';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import type { StartMessage, WorkerRoutines } from '../platform/workers';
+import type { StatusReply } from './replies';
 import { ReqStatus } from '../settings/enums';
 import { jsonGet } from './headers';
 import { WorkerRequest } from './run_worker';
@@ -21,37 +22,38 @@ interface ListInfo {
 }
 
 // Routines shaped like the app's: one guarded request, one reply.
-const routines: WorkerRoutines = {
-  list: ({ send_port, info }: StartMessage<ListInfo>) =>
+const routines = {
+  list: ({ send_port, info }: StartMessage<ListInfo, StatusReply<{ items: number[] }>>) =>
     requestAndReply(send_port, jsonGet(info), {
       ok: (response) => ({ items: (jsonBody(response) as { items: number[] }).items }),
     }),
-  raw: ({ send_port, info }: StartMessage<{ reply: unknown }>) => {
-    send_port.postMessage(info.reply);
+  // Claims a status map but sends whatever it is given, as a faulty routine would.
+  raw: ({ send_port, info }: StartMessage<{ reply: unknown }, StatusReply>) => {
+    send_port.postMessage(info.reply as StatusReply);
   },
-  raises: ({ send_port }: StartMessage<undefined>) =>
+  raises: ({ send_port }: StartMessage<object, StatusReply>) =>
     replyStatus(send_port, () => Promise.reject(new TimeoutException('Future not completed'))),
-  value: ({ send_port, info }: StartMessage<{ fail: boolean }>) =>
+  value: ({ send_port, info }: StartMessage<{ fail: boolean }, number[] | null>) =>
     replyValue(send_port, async () => {
       if (info.fail) throw new Error('no list');
       return [1, 2];
     }),
-  flag: ({ send_port, info }: StartMessage<{ fail: boolean }>) =>
+  flag: ({ send_port, info }: StartMessage<{ fail: boolean }, boolean>) =>
     replyFlag(send_port, async () => {
       if (info.fail) throw new Error('not marked');
       return true;
     }),
-};
+} satisfies WorkerRoutines;
 
 const URL_LIST = 'http://api.demo.localhost/v1/app/list';
 const INFO: ListInfo = { url: URL_LIST, session: 'session=abc', xapikey: 'key' };
 
 let memory: MemoryPlatform;
-let request: WorkerRequest;
+let request: WorkerRequest<typeof routines>;
 
 beforeEach(() => {
   memory = useMemoryPlatform({ routines });
-  request = new WorkerRequest();
+  request = new WorkerRequest<typeof routines>();
 });
 
 afterEach(() => request.kill());
@@ -64,7 +66,7 @@ async function settle(): Promise<void> {
 
 function runList(onSuccess: (reply: { items: number[] }) => void = () => undefined) {
   const outcomes: ReqStatus[] = [];
-  const started = request.runStatus<{ items: number[] }>({
+  const started = request.runStatus({
     routine: 'list',
     info: INFO,
     reason: 'Cannot load the list',
@@ -205,7 +207,7 @@ describe('the busy flag', () => {
 
   it('can be the owner’s own observable', () => {
     const isLoading = signal(false);
-    const owned = new WorkerRequest({ busy: isLoading });
+    const owned = new WorkerRequest<typeof routines>({ busy: isLoading });
     memory.http.route(`GET ${URL_LIST}`, { json: { items: [] } });
     owned.runStatus({ routine: 'list', info: INFO, onSuccess: () => undefined });
     expect(isLoading.value).toBe(true);
@@ -267,25 +269,29 @@ describe('plain-value and flag replies', () => {
     ['value', true, null],
     ['flag', false, true],
     ['flag', true, false],
-  ])('%s routine failing=%s replies %j, read by the owner', async (routine, fail, expected) => {
-    const outcomes: unknown[] = [];
-    request.run({
-      routine,
-      info: { fail },
-      onReply: (reply) => ({ got: reply }),
-      completion: (outcome) => outcomes.push(outcome),
-    });
-    await settle();
-    expect(outcomes).toEqual([{ got: expected }]);
-    expect(memory.crash.records).toEqual([]);
-  });
+  ] as const)(
+    '%s routine failing=%s replies %j, read by the owner',
+    async (routine, fail, expected) => {
+      const outcomes: unknown[] = [];
+      request.run({
+        routine,
+        info: { fail },
+        onReply: (reply) => ({ got: reply }),
+        completion: (outcome) => outcomes.push(outcome),
+      });
+      await settle();
+      expect(outcomes).toEqual([{ got: expected }]);
+      expect(memory.crash.records).toEqual([]);
+    },
+  );
 });
 
 describe('a worker that cannot start', () => {
   it('frees the request and raises', () => {
-    expect(() => request.run({ routine: 'missing', info: {}, onReply: () => undefined })).toThrow(
-      'No worker routine is named "missing".',
-    );
+    expect(() =>
+      // @ts-expect-error -- the compiler refuses a name outside the table; a stale build may not
+      request.run({ routine: 'missing', info: {}, onReply: () => undefined }),
+    ).toThrow('No worker routine is named "missing".');
     expect(request.busy.value).toBe(false);
   });
 });
@@ -303,16 +309,19 @@ describe("the app's routines against the demo platform", () => {
     expect(await reqLogin(alex.email, alex.password, project)).toBe(ReqStatus.code200);
   });
 
+  const appRequest = new WorkerRequest();
+  afterEach(() => appRequest.kill());
+
   /** Loads the notifications in a worker; resolves with what the completion got. */
   function loadNotifications(): Promise<{ status: ReqStatus; applied: boolean }> {
     return new Promise((resolve) => {
       let applied = false;
-      request.runStatus({
+      appRequest.runStatus({
         routine: 'reqGetNotificationsIsolate',
         info: {
           url: 'http://api.demo.localhost' + notificationsPath(),
           session: globals.sessionCookie,
-          xapikey: globals.xApiKey,
+          xapikey: requireGlobal('xApiKey'),
         },
         reason: 'Cannot load notifications',
         onSuccess: () => (applied = true),

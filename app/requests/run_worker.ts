@@ -3,34 +3,60 @@
 
 import { signal, type Signal } from '@preact/signals';
 import { platform } from '../platform/index';
-import type { WorkerHandle } from '../platform/workers';
+import type {
+  RoutineInfo,
+  RoutineName,
+  RoutineReply,
+  WorkerHandle,
+  WorkerRoutines,
+} from '../platform/workers';
 import { ReqStatus } from '../settings/enums';
+import { isStatusReply, isSuccessReply, type StatusReply } from './replies';
 import { handleRequestError } from './req';
-import { isStatusReply, type StatusReply } from './worker_replies';
+import type { AppRoutines } from './worker';
 
-export interface WorkerRunOptions<T> {
+/** A call of the routine `Name` of the table, with that routine's own inputs. */
+export interface RoutineCall<Routines extends WorkerRoutines, Name extends RoutineName<Routines>> {
   /** Name of the routine in the worker entry's table. */
-  routine: string;
+  routine: Name;
   /** The start message's "info": plain data only. */
-  info: object;
-  /** Reads the one reply; what it returns is the outcome handed to `completion`. */
-  onReply: (reply: unknown) => T;
-  /** Runs after the busy flag is cleared; never for a call that was dropped or killed. */
-  completion?: (outcome: T) => void;
+  info: RoutineInfo<Routines, Name>;
   /** Ends the worker once its reply is handled (file view, download, activity score). */
   killAfterReply?: boolean;
 }
 
-export interface WorkerStatusOptions<R extends object> {
-  routine: string;
-  info: object;
+export interface WorkerRunOptions<
+  Routines extends WorkerRoutines,
+  Name extends RoutineName<Routines>,
+  T,
+> extends RoutineCall<Routines, Name> {
+  /** Reads the one reply; what it returns is the outcome handed to `completion`. */
+  onReply: (reply: RoutineReply<Routines, Name>) => T;
+  /** Runs after the busy flag is cleared; never for a call that was dropped or killed. */
+  completion?: (outcome: T) => void;
+}
+
+/** The routines of the table that reply with a status map. */
+export type StatusRoutineName<Routines extends WorkerRoutines> = {
+  [Name in RoutineName<Routines>]: RoutineReply<Routines, Name> extends StatusReply ? Name : never;
+}[RoutineName<Routines>];
+
+/** The code200 reply of a status-map routine, with its data keys. */
+export type SuccessOf<
+  Routines extends WorkerRoutines,
+  Name extends RoutineName<Routines>,
+> = Extract<RoutineReply<Routines, Name>, { status: ReqStatus.code200 }>;
+
+export interface WorkerStatusOptions<
+  Routines extends WorkerRoutines,
+  Name extends StatusRoutineName<Routines>,
+> extends RoutineCall<Routines, Name> {
   /** Applies the data of a code200 reply to the controller's observables. */
-  onSuccess: (reply: R & StatusReply) => void;
+  onSuccess: (reply: SuccessOf<Routines, Name>) => void;
   /** Called with code200, code503 or code500 only. */
   completion?: (status: ReqStatus) => void;
   /** Reason text of the crash report of a failure. */
   reason?: string;
-  killAfterReply?: boolean;
 }
 
 export interface WorkerRequestOptions {
@@ -38,7 +64,12 @@ export interface WorkerRequestOptions {
   busy?: Signal<boolean>;
 }
 
-export class WorkerRequest {
+/**
+ * One kind of background request. Its routines are those of the app's worker entry unless a
+ * test gives another table; either way a call names a routine of the table with that
+ * routine's own "info", and reads that routine's own reply.
+ */
+export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
   /** Set while a worker of this request runs; screens may watch it. */
   readonly busy: Signal<boolean>;
   #handle: WorkerHandle | undefined;
@@ -52,7 +83,9 @@ export class WorkerRequest {
    * Starts `routine` in a new worker unless one of this request is running. Returns false when
    * the call was dropped; its completion is then never called.
    */
-  run<T>(options: WorkerRunOptions<T>): boolean {
+  run<Name extends RoutineName<Routines>, T>(
+    options: WorkerRunOptions<Routines, Name, T>,
+  ): boolean {
     if (this.busy.value) return false;
     this.busy.value = true;
     const channel = new MessageChannel();
@@ -60,7 +93,8 @@ export class WorkerRequest {
     this.#port = port;
     let handle: WorkerHandle | undefined;
     let answered = false;
-    port.onmessage = (event: MessageEvent) => {
+    // The port carries what the named routine sends: the table's contract.
+    port.onmessage = (event: MessageEvent<RoutineReply<Routines, Name>>) => {
       if (answered || this.#port !== port) return;
       answered = true;
       try {
@@ -94,14 +128,17 @@ export class WorkerRequest {
    * A request whose reply is a status map. Failures go through handleRequestError, so the
    * completion sees code200, code503 or code500, never the worker's own status.
    */
-  runStatus<R extends object>(options: WorkerStatusOptions<R>): boolean {
+  runStatus<Name extends StatusRoutineName<Routines>>(
+    options: WorkerStatusOptions<Routines, Name>,
+  ): boolean {
     const { reason = '' } = options;
-    return this.run<ReqStatus>({
+    return this.run<Name, ReqStatus>({
       routine: options.routine,
       info: options.info,
       killAfterReply: options.killAfterReply,
       completion: options.completion,
       onReply: (reply) => {
+        // Checked all the same: a reply is data that crossed a port.
         if (!isStatusReply(reply)) {
           return handleRequestError(
             new TypeError(`The reply of "${options.routine}" is not a status map.`),
@@ -109,11 +146,9 @@ export class WorkerRequest {
             { reason },
           );
         }
-        if (reply.status !== ReqStatus.code200) {
-          return handleRequestError(reply.error, reply.stack, { reason });
-        }
+        if (!isSuccessReply(reply)) return handleRequestError(reply.error, reply.stack, { reason });
         try {
-          options.onSuccess(reply as R & StatusReply);
+          options.onSuccess(reply as SuccessOf<Routines, Name>);
           return ReqStatus.code200;
         } catch (error) {
           return handleRequestError(error, error instanceof Error ? error.stack : undefined, {

@@ -3,7 +3,8 @@ import { TimeoutException } from '../platform/errors';
 import type { HttpResponse } from '../platform/http';
 import { ReqStatus } from '../settings/enums';
 import { FORM_CONTENT, JSON_CONTENT, formBody, requestHeaders } from './headers';
-import { dataList, jsonBody, replyStatus, responseReply, type StatusReply } from './worker_replies';
+import type { FailureReply } from './replies';
+import { dataList, jsonBody, replyStatus, responseReply } from './worker_replies';
 
 function response(status: number, body: string): HttpResponse {
   return { status, headers: {}, body: new TextEncoder().encode(body) };
@@ -50,7 +51,7 @@ describe('replyStatus', () => {
       throw new TimeoutException('Future not completed');
     });
     expect(sent).toHaveLength(1);
-    const reply = sent[0] as StatusReply;
+    const reply = sent[0] as FailureReply;
     expect(reply.status).toBe(ReqStatus.code500);
     expect(reply.error).toMatchObject({
       name: 'TimeoutException',

@@ -1,31 +1,14 @@
 // The worker side of the reply shapes, so that each routine only says what it sends and what
 // it makes of a 200 answer. A routine replies once; these helpers never throw.
 
-import { toWireError, type WireError } from '../platform/errors';
+import { toWireError } from '../platform/errors';
 import { bodyText, type HttpRequest, type HttpResponse } from '../platform/http';
 import { workerHttp } from '../platform/worker_side';
 import type { ReplyPort } from '../platform/workers';
 import { ReqStatus } from '../settings/enums';
+import type { FailureReply, StatusReply, SuccessReply } from './replies';
 
-/** Reply shape 1: "status", the data keys on success, "error" (and "stack") otherwise. */
-export interface StatusReply {
-  status: ReqStatus;
-  /** An error text ("403: <body>") or, after an exception, the error in its plain form. */
-  error?: string | WireError;
-  stack?: string;
-}
-
-const STATUSES: ReadonlySet<unknown> = new Set(Object.values(ReqStatus));
-
-export function isStatusReply(value: unknown): value is StatusReply {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    STATUSES.has((value as { status?: unknown }).status)
-  );
-}
-
-export function successReply<D extends object>(data: D): D & { status: ReqStatus.code200 } {
+export function successReply<D extends object>(data: D): SuccessReply<D> {
   return { ...data, status: ReqStatus.code200 };
 }
 
@@ -33,12 +16,12 @@ export function successReply<D extends object>(data: D): D & { status: ReqStatus
 export function failureReply(
   status: ReqStatus.code400 | ReqStatus.code404,
   error?: string,
-): StatusReply {
+): FailureReply {
   return error === undefined ? { status } : { status, error };
 }
 
 /** Whatever was raised, as plain data that survives the port. */
-export function exceptionReply(error: unknown): StatusReply {
+export function exceptionReply(error: unknown): FailureReply {
   const wire = toWireError(error);
   return { status: ReqStatus.code500, error: wire, stack: wire.stack };
 }
@@ -79,7 +62,7 @@ export function defaultErrorText(status: number, body: string): string {
 export function responseReply<D extends object>(
   response: HttpResponse,
   options: ResponseReplyOptions<D>,
-): StatusReply {
+): StatusReply<D> {
   if (response.status === 200) return successReply(options.ok(response));
   const text = (options.errorText ?? defaultErrorText)(response.status, bodyText(response));
   const status =
@@ -89,7 +72,7 @@ export function responseReply<D extends object>(
 
 /** Runs `run` and posts its value, or what `onError` makes of anything it raises: once. */
 async function replyGuarded<T>(
-  port: ReplyPort,
+  port: ReplyPort<T>,
   run: () => Promise<T>,
   onError: (error: unknown) => T,
 ): Promise<void> {
@@ -103,8 +86,11 @@ async function replyGuarded<T>(
 }
 
 /** The one guarded block of a status-map routine: anything raised becomes the code500 reply. */
-export function replyStatus(port: ReplyPort, run: () => Promise<StatusReply>): Promise<void> {
-  return replyGuarded(port, run, exceptionReply);
+export function replyStatus<D extends object>(
+  port: ReplyPort<StatusReply<D>>,
+  run: () => Promise<StatusReply<D>>,
+): Promise<void> {
+  return replyGuarded<StatusReply<D>>(port, run, exceptionReply);
 }
 
 /**
@@ -112,7 +98,7 @@ export function replyStatus(port: ReplyPort, run: () => Promise<StatusReply>): P
  * request built by a function is built inside the guarded block (a bad address is code500).
  */
 export function requestAndReply<D extends object>(
-  port: ReplyPort,
+  port: ReplyPort<StatusReply<D>>,
   request: HttpRequest | (() => HttpRequest),
   options: ResponseReplyOptions<D>,
 ): Promise<void> {
@@ -123,8 +109,11 @@ export function requestAndReply<D extends object>(
 }
 
 /** Reply shape 2: the value on success, null (nothing) on any failure. */
-export function replyValue(port: ReplyPort, run: () => Promise<unknown>): Promise<void> {
-  return replyGuarded(
+export function replyValue<T>(
+  port: ReplyPort<T | null>,
+  run: () => Promise<T | null | undefined>,
+): Promise<void> {
+  return replyGuarded<T | null>(
     port,
     async () => (await run()) ?? null,
     () => null,
@@ -132,6 +121,6 @@ export function replyValue(port: ReplyPort, run: () => Promise<unknown>): Promis
 }
 
 /** Reply shape 3: true on success, false on any failure. */
-export function replyFlag(port: ReplyPort, run: () => Promise<boolean>): Promise<void> {
+export function replyFlag(port: ReplyPort<boolean>, run: () => Promise<boolean>): Promise<void> {
   return replyGuarded(port, run, () => false);
 }

@@ -9,7 +9,7 @@ import {
   parseConfig,
   type ConfigReader,
 } from './config_file';
-import { ASSETS_PATH, readAssetFile, useEdition } from './edition_fixture';
+import { ASSETS_PATH, readAssetFile, useEdition } from '../../test_support/edition_fixture';
 import { globals, resetGlobals } from './globals';
 
 const PACKAGE = 'com.quarn.test';

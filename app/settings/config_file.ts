@@ -3,7 +3,7 @@
 
 import { platform } from '../platform/index';
 import { AccessibilityContrast } from './accessibility_contrast';
-import { Functions } from './functions';
+import { parseColor } from './colors';
 import { globals, requireGlobal, type EditionColorName } from './globals';
 
 /** Reads a text asset by its path inside the app's assets folder (".env", "customs/x.env"). */
@@ -132,7 +132,7 @@ export async function loadEditionConfig(read: ConfigReader, packageName: string)
   const values = await readConfigFile(read, file, EDITION_KEYS);
   for (const [key, target] of EDITION_COLOR_KEYS) {
     const text = valueOf(values, key);
-    const color = Functions.stringToColor(text);
+    const color = parseColor(text);
     if (color === undefined) {
       throw new Error(`Configuration file "${file}": "${key}" is not a colour: "${text}".`);
     }
@@ -142,4 +142,19 @@ export async function loadEditionConfig(read: ConfigReader, packageName: string)
   globals.primaryPassesAA = AccessibilityContrast.passAA(requireGlobal('colorPrimary'));
   globals.fontName1 = valueOf(values, 'FONT_NAME_1');
   globals.fontName2 = valueOf(values, 'FONT_NAME_2');
+}
+
+/**
+ * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, read
+ * from ".env" on every call.
+ */
+export async function readBasicAuth(read: ConfigReader): Promise<string> {
+  const values = await readConfigFile(read, ENV_FILE, [
+    'MESSAGING_SERVER_USER',
+    'MESSAGING_SERVER_PASSWORD',
+  ]);
+  const pair = `${values.get('MESSAGING_SERVER_USER')}:${values.get('MESSAGING_SERVER_PASSWORD')}`;
+  let binary = '';
+  for (const byte of new TextEncoder().encode(pair)) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }

@@ -1,17 +1,12 @@
-import type { EventModel } from '../models/event_model';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { clock } from '../platform/clock';
 import type { CrashReportOptions } from '../platform/crash_reporting';
 import { platform } from '../platform/index';
-import { ENV_FILE, readAsset, readConfigFile } from './config_file';
+import { readAsset, readBasicAuth } from './config_file';
 import { diacriticsData } from './diacritics_data';
-import { shiftLightness } from './hsl';
+import { parseColor, shiftLightness } from './colors';
 import { EventStatus } from './enums';
 import { TZFunctions, postfixDay } from './timezone';
-
-// Six hex digits anywhere in the text (a leading "#" is allowed and changes nothing).
-// Digits after the first six are ignored, so no alpha can be given.
-const COLOR_DIGITS = /[0-9a-f]{6}/i;
 
 // Matched words that never count as a search hit.
 // prettier-ignore
@@ -120,11 +115,16 @@ export function reportError(error: unknown, options: CrashReportOptions): void {
     .catch(() => undefined);
 }
 
+/** What the order of events reads of an event record (`EventModel`). */
+export interface DatedEvent {
+  readonly is_community_event: boolean;
+  readonly starts_at: Date;
+}
+
 export class Functions {
   /** The opaque colour of the first six hex digits in the text; none without them. */
   static stringToColor(text: string): number | undefined {
-    const digits = COLOR_DIGITS.exec(text)?.[0];
-    return digits === undefined ? undefined : (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+    return parseColor(text);
   }
 
   /** The colour with its HSL lightness raised by `amount` (clamped at 1); alpha is kept. */
@@ -156,7 +156,7 @@ export class Functions {
   }
 
   /** Sorts in place and returns the list: community events first, then by start. */
-  static sortEventsByDate(events: EventModel[]): EventModel[] {
+  static sortEventsByDate<E extends DatedEvent>(events: E[]): E[] {
     return events.sort((a, b) => {
       if (a.is_community_event !== b.is_community_event) return a.is_community_event ? -1 : 1;
       return a.starts_at.getTime() - b.starts_at.getTime();
@@ -271,14 +271,7 @@ export class Functions {
    * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, read
    * from ".env" on every call. These credentials ship with the app, so any user can read them.
    */
-  static async basicAuth(): Promise<string> {
-    const values = await readConfigFile(readAsset, ENV_FILE, [
-      'MESSAGING_SERVER_USER',
-      'MESSAGING_SERVER_PASSWORD',
-    ]);
-    const pair = `${values.get('MESSAGING_SERVER_USER')}:${values.get('MESSAGING_SERVER_PASSWORD')}`;
-    let binary = '';
-    for (const byte of new TextEncoder().encode(pair)) binary += String.fromCharCode(byte);
-    return btoa(binary);
+  static basicAuth(): Promise<string> {
+    return readBasicAuth(readAsset);
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EDITION_PACKAGES } from '../firebase_options';
-import { useEdition } from '../settings/edition_fixture';
+import { useEdition } from '../../test_support/edition_fixture';
 import { globals, resetGlobals } from '../settings/globals';
 import {
   applyThemeVariables,

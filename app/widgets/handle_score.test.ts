@@ -1,8 +1,8 @@
 // These report to the demo platform and read the reports back through its admin side.
-import { eventByKey } from '../../devhost/platform/seed/events';
+import { eventByKey } from '../../test_support/devhost';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectController } from '../controllers/project';
-import { demoPlatform, putDemoProject, useDemo } from '../demo_fixture';
+import { demoPlatform, putDemoProject, useDemo } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { useWorkerHttp } from '../platform/worker_side';

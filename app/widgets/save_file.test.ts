@@ -1,9 +1,9 @@
 // These run against the demo platform, whose seed says which attachments it holds.
-import { fileByKey } from '../../devhost/platform/seed/files';
+import { fileByKey } from '../../test_support/devhost';
 import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseController } from '../controllers/base';
-import { demoPlatform, useDemo } from '../demo_fixture';
+import { demoPlatform, useDemo } from '../../test_support/demo_fixture';
 import { OverlayLayer, SnackBarMessenger, registry } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { NodeHttp } from '../platform/node_http';

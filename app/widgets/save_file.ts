@@ -3,14 +3,14 @@
 
 import { registry } from '../framework';
 import { BaseController } from '../controllers/base';
+import { RequestContext } from '../controllers/request_context';
 import { platform } from '../platform/index';
-import type { DownloadInfo, DownloadReply } from '../requests/download';
+import type { DownloadReply } from '../requests/download';
+import { isStatusReply, isSuccessReply } from '../requests/replies';
 import { handleRequestError } from '../requests/req';
 import { WorkerRequest } from '../requests/run_worker';
-import { isStatusReply } from '../requests/worker_replies';
 import { ReqStatus } from '../settings/enums';
 import { reportError } from '../settings/functions';
-import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 
 export type SaveFileCallback = (status: ReqStatus) => void;
@@ -47,15 +47,14 @@ function reportUncaught(error: unknown, operation: string): void {
 }
 
 /** The file's bytes of a successful reply, or none. */
-function fileBytes(reply: unknown): Uint8Array | undefined {
-  if (!isStatusReply(reply) || reply.status !== ReqStatus.code200) return undefined;
-  const data = (reply as DownloadReply).data;
-  return data instanceof Uint8Array ? data : undefined;
+function fileBytes(reply: DownloadReply): Uint8Array | undefined {
+  if (!isStatusReply(reply) || !isSuccessReply(reply)) return undefined;
+  return reply.data instanceof Uint8Array ? reply.data : undefined;
 }
 
 /** A failed reply's outcome: classified when it carries an error, else its own status. */
-function failureOf(reply: unknown): ReqStatus {
-  if (!isStatusReply(reply) || reply.status === ReqStatus.code200) {
+function failureOf(reply: DownloadReply): ReqStatus {
+  if (!isStatusReply(reply) || isSuccessReply(reply)) {
     return handleRequestError(
       new TypeError('The reply of "reqDownloadFile" holds no file.'),
       undefined,
@@ -75,10 +74,9 @@ function fetchFile(
   url: string,
   onFile: (bytes: Uint8Array) => void,
 ): void {
-  const info: DownloadInfo = { session: globals.sessionCookie, url };
-  new WorkerRequest().run<ReqStatus>({
+  new WorkerRequest().run({
     routine: 'reqDownloadFile',
-    info,
+    info: RequestContext.withSession(url),
     killAfterReply: true,
     completion: callback,
     onReply: (reply) => {

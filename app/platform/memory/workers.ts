@@ -5,7 +5,7 @@ import {
   findRoutine,
   onceReplyPort,
   type BackgroundWorkers,
-  type StartMessage,
+  type SpawnMessage,
   type WorkerFailureHandler,
   type WorkerHandle,
   type WorkerRoutines,
@@ -36,7 +36,7 @@ export class MemoryWorkers implements BackgroundWorkers {
     Object.assign(this.routines, routines);
   }
 
-  spawnWorker(routine: string, message: StartMessage<unknown, MessagePort>): WorkerHandle {
+  spawnWorker(routine: string, message: SpawnMessage): WorkerHandle {
     const run = findRoutine(this.routines, routine);
     // A worker shares no memory with its caller; cloning also refuses what postMessage would.
     const record: SpawnedWorker = { routine, info: structuredClone(message.info), killed: false };

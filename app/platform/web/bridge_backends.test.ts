@@ -4,13 +4,17 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { platformPushSource } from '../../../devhost/device/platform_push';
-import { startDevice, type DeviceHost } from '../../../devhost/device/server';
-import { defaultSettings } from '../../../devhost/device/settings';
-import { closedPort } from '../../../devhost/device/test_support';
-import { loadAppSecrets } from '../../../devhost/platform/env';
-import { ACCOUNTS } from '../../../devhost/platform/seed/accounts';
-import { startPlatform, type RunningPlatform } from '../../../devhost/platform/server';
+import {
+  platformPushSource,
+  startDevice,
+  type DeviceHost,
+  defaultSettings,
+  closedPort,
+  loadAppSecrets,
+  ACCOUNTS,
+  startPlatform,
+  type RunningPlatform,
+} from '../../../test_support/devhost';
 import { SocketException, TimeoutException } from '../errors';
 import { bodyText } from '../http';
 import type { LifecycleState } from '../lifecycle';

@@ -4,7 +4,7 @@
 import { fromWireError } from '../errors';
 import type {
   BackgroundWorkers,
-  StartMessage,
+  SpawnMessage,
   WorkerEnvelope,
   WorkerFailedNotice,
   WorkerFailureHandler,
@@ -28,7 +28,7 @@ function isFailedNotice(value: unknown): value is WorkerFailedNotice {
 export class WebWorkers implements BackgroundWorkers {
   constructor(private readonly options: WebWorkersOptions) {}
 
-  spawnWorker(routine: string, message: StartMessage<unknown, MessagePort>): WorkerHandle {
+  spawnWorker(routine: string, message: SpawnMessage): WorkerHandle {
     const { factory, context, onUncaught } = this.options;
     const worker = factory();
     let ended = false;

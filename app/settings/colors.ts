@@ -1,4 +1,15 @@
-// Hue, saturation and lightness of ARGB colours, for lightening and darkening.
+// The rules of the app's ARGB colours: read from a text (edition files, event records), and
+// lightened or darkened through hue, saturation and lightness.
+
+// Six hex digits anywhere in the text (a leading "#" is allowed and changes nothing).
+// Digits after the first six are ignored, so no alpha can be given.
+const COLOR_DIGITS = /[0-9a-f]{6}/i;
+
+/** The opaque colour of the first six hex digits in the text; none without them. */
+export function parseColor(text: string): number | undefined {
+  const digits = COLOR_DIGITS.exec(text)?.[0];
+  return digits === undefined ? undefined : (0xff000000 | Number.parseInt(digits, 16)) >>> 0;
+}
 
 export interface Hsl {
   /** Alpha, 0 to 1. */

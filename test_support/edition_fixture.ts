@@ -4,11 +4,12 @@
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEditionConfig, loadEnv, type ConfigReader } from './config_file';
-import { resetGlobals } from './globals';
+import { loadEditionConfig, loadEnv, type ConfigReader } from '../app/settings/config_file';
+import { resetGlobals } from '../app/settings/globals';
 
 /** The app's assets folder, with a trailing separator. */
-export const ASSETS_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets') + '/';
+export const ASSETS_PATH =
+  join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'assets') + '/';
 
 /** Reads a file of the app's assets folder, by the same paths the app asks for. */
 export const readAssetFile: ConfigReader = (path) => readFile(join(ASSETS_PATH, path), 'utf8');

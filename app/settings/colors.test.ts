@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Functions } from './functions';
-import { argbToHsl, hslToArgb } from './hsl';
+import { argbToHsl, hslToArgb } from './colors';
 
 describe('lighten and darken', () => {
   it.each([0, 0.1, 0.5, 1])('white lightened by %s stays white', (amount) => {

@@ -5,18 +5,18 @@
 import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
 import { PlatformClient, SECRETS } from '../devhost/platform/test_client';
 import { afterAll, beforeAll } from 'vitest';
-import { BaseController } from './controllers/base';
-import { NavigationController } from './controllers/navigation';
-import { ProjectController } from './controllers/project';
-import { OverlayLayer, SnackBarMessenger, registry } from './framework';
-import type { HttpClient } from './platform/http';
-import { usePlatform } from './platform/index';
-import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
-import { NodeHttp } from './platform/node_http';
-import { useWorkerHttp } from './platform/worker_side';
-import { workerRoutines } from './requests/worker';
-import { Status } from './settings/enums';
-import { Globals, globals, resetGlobals } from './settings/globals';
+import { BaseController } from '../app/controllers/base';
+import { NavigationController } from '../app/controllers/navigation';
+import { ProjectController } from '../app/controllers/project';
+import { OverlayLayer, SnackBarMessenger, registry } from '../app/framework';
+import type { HttpClient } from '../app/platform/http';
+import { usePlatform } from '../app/platform/index';
+import { useMemoryPlatform, type MemoryPlatform } from '../app/platform/memory/index';
+import { NodeHttp } from '../app/platform/node_http';
+import { useWorkerHttp } from '../app/platform/worker_side';
+import { workerRoutines } from '../app/requests/worker';
+import { Status } from '../app/settings/enums';
+import { Globals, globals, resetGlobals } from '../app/settings/globals';
 
 export interface Demo {
   platform: RunningPlatform;
