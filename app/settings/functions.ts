@@ -1,4 +1,4 @@
-import type { EventModel } from '../models/event_model';
+import type { DatedEvent } from '../models/event_model';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { clock } from '../platform/clock';
 import type { CrashReportOptions } from '../platform/crash_reporting';
@@ -156,7 +156,7 @@ export class Functions {
   }
 
   /** Sorts in place and returns the list: community events first, then by start. */
-  static sortEventsByDate(events: EventModel[]): EventModel[] {
+  static sortEventsByDate(events: DatedEvent[]): DatedEvent[] {
     return events.sort((a, b) => {
       if (a.is_community_event !== b.is_community_event) return a.is_community_event ? -1 : 1;
       return a.starts_at.getTime() - b.starts_at.getTime();
