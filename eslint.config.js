@@ -6,7 +6,8 @@
 //   platform through it. The gallery is a dev view of the app's own components.
 // - framework/ and platform/ are the toolkit: npm packages only, nothing else of the app.
 // - requests/ (the worker routines and the failure rules) imports only models/, settings/ and
-//   platform/: a worker gets everything else in its start message.
+//   platform/: a worker gets everything else in its start message. Its tests may drive the
+//   routines as controllers do, since they ship in no bundle.
 // - widgets/ faces the controllers: a widget (file saving, the score reporter, the web view
 //   and push helpers) drives controllers, so a controller never imports a widget. The plain
 //   tools among the widgets (the refresh timer, the fade animation, the icon badge) import no
@@ -21,17 +22,24 @@ const TEST_SUPPORT_WALL = {
 };
 const TESTS = '**/*.{test,bench}.{ts,tsx}';
 
+const rule = (...walls) => ({ 'no-restricted-imports': ['error', { patterns: walls }] });
+
 /**
  * The app's import rule for `files`: the devhost wall and the walls given, and for all but the
  * tests the test-support wall. (A later block's rule replaces an earlier one for the files both
  * match, so each block carries every wall of its files.)
  */
 function walls(files, ...patterns) {
-  const rule = (...walls) => ({ 'no-restricted-imports': ['error', { patterns: walls }] });
   return [
     { files, ignores: [TESTS], rules: rule(DEVHOST_WALL, TEST_SUPPORT_WALL, ...patterns) },
     { files: files.map((glob) => [glob, TESTS]), rules: rule(DEVHOST_WALL, ...patterns) },
   ];
+}
+
+/** `walls` for a wall that keeps code out of a bundle: tests, which ship in none, may cross it. */
+function bundleWalls(files, ...patterns) {
+  const [shipped] = walls(files, ...patterns);
+  return [shipped, { files: files.map((glob) => [glob, TESTS]), rules: rule(DEVHOST_WALL) }];
 }
 
 // Any depth (platform/web/ too), the folder itself as well as its files.
@@ -75,7 +83,9 @@ export default tseslint.config(
     ),
     message: 'framework/ and platform/ are the toolkit: npm packages only.',
   }),
-  ...walls(['app/requests/**'], {
+  // The worker bundle holds no screen or controller code; the tests of requests/ drive its
+  // routines the way controllers do.
+  ...bundleWalls(['app/requests/**'], {
     group: folders(
       'controllers',
       'views',

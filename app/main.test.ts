@@ -155,28 +155,35 @@ describe('against the demo platform', () => {
     return pauses;
   }
 
-  it('gives false after three failed lookups, and a second check retries', async () => {
-    await main();
-    await until(() => isProjectLoaded.value !== undefined);
-    registry.reset();
-    isProjectLoaded.value = undefined;
-    registry.put(new ProjectController());
-    registry.put(new EventsController());
+  it.each([
+    ['a text', 502, 'down'],
+    // A JSON object with no hosts in it is an error answer, not the project.
+    ['a JSON object', 401, { error: 'unauthorized' }],
+  ])(
+    'gives false after three lookups answered with %s, and a second check retries',
+    async (_, status, body) => {
+      await main();
+      await until(() => isProjectLoaded.value !== undefined);
+      registry.reset();
+      isProjectLoaded.value = undefined;
+      registry.put(new ProjectController());
+      registry.put(new EventsController());
 
-    const fault = demo.platform.admin.addFault({
-      host: 'messaging',
-      path: '/*',
-      status: 502,
-      body: 'down',
-    });
-    expect(await withPauses(checkConnected)).toBe(3);
-    expect(isProjectLoaded.value).toBe(false);
-    expect(demo.platform.admin.faults()[0]?.hits).toBe(3);
+      const fault = demo.platform.admin.addFault({
+        host: 'messaging',
+        path: '/*',
+        status,
+        body,
+      });
+      expect(await withPauses(checkConnected)).toBe(3);
+      expect(isProjectLoaded.value).toBe(false);
+      expect(demo.platform.admin.faults()[0]?.hits).toBe(3);
 
-    demo.platform.admin.clearFault(fault.id);
-    expect(await withPauses(checkConnected)).toBe(0);
-    expect(isProjectLoaded.value).toBe(true);
-  });
+      demo.platform.admin.clearFault(fault.id);
+      expect(await withPauses(checkConnected)).toBe(0);
+      expect(isProjectLoaded.value).toBe(true);
+    },
+  );
 
   it('gives false when the pre-event data fails; the next check asks only for that', async () => {
     const urls: string[] = [];

@@ -66,6 +66,25 @@ for (const edition of EDITIONS) {
     await expect(password).toHaveAttribute('type', 'text');
     await password.fill('secret');
     await expect(page.getByRole('alert')).toHaveText(['Please provide valid email address.']);
+    // The check box keeps its 2-pixel border in the border colour, ticked or not.
+    const checkbox = page.getByRole('checkbox').first();
+    const boxLook = () =>
+      checkbox.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopWidth, style.borderTopColor, style.backgroundColor];
+      });
+    const accent = await page
+      .locator('.swatch span')
+      .nth(0)
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect(checkbox).toBeChecked();
+    expect(await boxLook()).toEqual(['2px', primary, accent]);
+    await checkbox.click();
+    await expect(checkbox).not.toBeChecked();
+    expect(await boxLook()).toEqual(['2px', primary, 'rgba(0, 0, 0, 0)']);
+    await checkbox.click();
+    await expect(checkbox).toBeChecked();
+
     const search = page.locator('input[aria-label="SEARCH"]');
     await search.press('Enter');
     await expect(page.getByText('Submitted: "keynote"')).toBeVisible();

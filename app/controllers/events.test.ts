@@ -179,6 +179,43 @@ describe('with the demo platform', () => {
       );
     });
 
+    it('leaves out a badly dated event, reports it by id and keeps every other event', async () => {
+      const event = (key: string) => demo.platform.store.events.find((e) => e.key === key)!;
+      // An invalid date goes out as "NaN-NaN-NaN NaN:NaN:NaN", which is no platform date-time.
+      event('harbour-summit').startsAt = new Date(Number.NaN);
+      event('ai-forum').endsAt = new Date(Number.NaN);
+      expect(await loadBoth()).toEqual([ReqStatus.code200]);
+      expect(ids(events.userEvents.value)).toEqual(
+        idsOf('spring-expo', 'community-hub', 'winter-gala', 'design-week'),
+      );
+      expect(ids(events.recommendedEvents.value)).toEqual(
+        idsOf('makers-meetup', 'retail-futures', 'spring-expo'),
+      );
+      expect(ids(events.getJoinedEvents())).toEqual(
+        idsOf('community-hub', 'spring-expo', 'winter-gala'),
+      );
+      // One report each, from whichever reply came first.
+      const reports = memory.crash.records.map(({ error, fatal, information }) => [
+        error,
+        fatal,
+        information,
+      ]);
+      expect(reports.sort((a, b) => String(a[2]).localeCompare(String(b[2])))).toEqual([
+        [
+          `TypeError: Event "${event('harbour-summit').id}" left out: its "starts_at" is no platform date-time.`,
+          false,
+          ['loadEventIsolate: controllers/events'],
+        ],
+        [
+          `TypeError: Event "${event('ai-forum').id}" left out: its "ends_at" is no platform date-time.`,
+          false,
+          ['loadRecommendIsolate: controllers/events'],
+        ],
+      ]);
+      // Push logout still stops every registration, the one left out too.
+      expect(JSON.parse(stored('eventsAndUsers') ?? '[]')).toHaveLength(5);
+    });
+
     it('drops a second load of either kind while one runs', async () => {
       const first = loadEvents();
       const second = loadEvents();

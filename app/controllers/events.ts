@@ -3,13 +3,13 @@
 
 import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
-import type { EventModel } from '../models/event_model';
+import { isDated, type DatedEvent, type EventModel } from '../models/event_model';
 import type { PointRuleModel } from '../models/point_rule_model';
 import type { EventUsersData } from '../requests/events';
 import { reqPreEvent } from '../requests/pre_event';
 import { WorkerRequest } from '../requests/run_worker';
 import { EventStatus, ReqStatus } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { Functions, reportError } from '../settings/functions';
 import { Globals, globals } from '../settings/globals';
 import { Storage, type StorageKey } from '../settings/storage';
 import { ProjectController } from './project';
@@ -26,8 +26,8 @@ export interface EventAndUser {
 
 export class EventsController extends Controller {
   /** The user's events, one per registration, as last loaded. */
-  readonly userEvents = signal<EventModel[]>([]);
-  readonly recommendedEvents = signal<EventModel[]>([]);
+  readonly userEvents = signal<DatedEvent[]>([]);
+  readonly recommendedEvents = signal<DatedEvent[]>([]);
   /** File name of the user's avatar picture. */
   readonly userAvatar = signal('');
   readonly terms = signal('');
@@ -91,7 +91,9 @@ export class EventsController extends Controller {
       routine: 'reqRecommendedEventIsolate',
       info: request,
       onReply: (reply) => {
-        if (Array.isArray(reply)) this.recommendedEvents.value = reply;
+        if (Array.isArray(reply)) {
+          this.recommendedEvents.value = keepDated(reply as EventModel[], 'loadRecommendIsolate');
+        }
       },
     });
   }
@@ -100,8 +102,8 @@ export class EventsController extends Controller {
    * The user's running and upcoming events, or with `completed` the finished ones, sorted.
    * Brings every user event's `status` up to date on the way.
    */
-  getJoinedEvents({ completed = false }: { completed?: boolean } = {}): EventModel[] {
-    const kept: EventModel[] = [];
+  getJoinedEvents({ completed = false }: { completed?: boolean } = {}): DatedEvent[] {
+    const kept: DatedEvent[] = [];
     for (const event of this.userEvents.value) {
       event.status = Functions.checkEventStatus(event.starts_at, event.ends_at);
       if ((event.status === EventStatus.event_over) === completed) kept.push(event);
@@ -110,7 +112,7 @@ export class EventsController extends Controller {
   }
 
   /** Recommended events the user is not registered for and that are not over, sorted. */
-  getRecommends(): EventModel[] {
+  getRecommends(): DatedEvent[] {
     const joined = new Set(this.userEvents.value.map((event) => event.id));
     const kept = this.recommendedEvents.value.filter(
       (event) => !joined.has(event.id) && !Functions.isCompleted(event.ends_at),
@@ -122,7 +124,7 @@ export class EventsController extends Controller {
   }
 
   /** The selected event, when it names an event whose invitation the user accepted. */
-  getSelectedEvent(): EventModel | undefined {
+  getSelectedEvent(): DatedEvent | undefined {
     return this.#selectedEvent.value;
   }
 
@@ -133,7 +135,7 @@ export class EventsController extends Controller {
   }
 
   /** The user's accepted event of that id, when it runs now. */
-  getLiveEventById(id: string): EventModel | undefined {
+  getLiveEventById(id: string): DatedEvent | undefined {
     return this.userEvents.value.find(
       (event) =>
         event.id === id &&
@@ -170,7 +172,7 @@ export class EventsController extends Controller {
   }
 
   #applyEvents(reply: EventUsersData): void {
-    const events = reply.events;
+    const events = keepDated(reply.events, 'loadEventIsolate');
     batch(() => {
       this.userEvents.value = events;
       if (reply.avatar !== undefined) this.userAvatar.value = reply.avatar;
@@ -180,7 +182,8 @@ export class EventsController extends Controller {
         this.selectedEventId.value = pushed;
         globals.pushEventId = undefined;
       } else {
-        const eventsAndUsers: EventAndUser[] = events.map((event) => ({
+        // Every registration, shown or not: push logout must stop all of them.
+        const eventsAndUsers: EventAndUser[] = reply.events.map((event) => ({
           id: event.id,
           uid: event.event_user_id,
         }));
@@ -188,4 +191,24 @@ export class EventsController extends Controller {
       }
     });
   }
+}
+
+/**
+ * The events that have both bounds. One without them cannot be placed or given a status, so it
+ * is left out and reported by its id, so that the platform's data can be mended.
+ */
+function keepDated(events: readonly EventModel[], load: string): DatedEvent[] {
+  const dated: DatedEvent[] = [];
+  for (const event of events) {
+    if (isDated(event)) {
+      dated.push(event);
+      continue;
+    }
+    const bad = event.starts_at === undefined ? 'starts_at' : 'ends_at';
+    reportError(
+      new TypeError(`Event "${event.id}" left out: its "${bad}" is no platform date-time.`),
+      { reason: 'Event without valid dates', information: [`${load}: controllers/events`] },
+    );
+  }
+  return dated;
 }

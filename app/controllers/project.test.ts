@@ -60,10 +60,19 @@ describe('the project lookup', () => {
   });
 
   it('takes a JSON object as the record whatever the status', async () => {
-    memory.http.route(LOOKUP, { status: 500, json: { scheme: 'http', host_api: 'api.x' } });
+    memory.http.route(LOOKUP, { status: 500, json: { scheme: 'http', host: 'h', host_api: 'a' } });
     const project = new ProjectController();
     expect(await project.tryLoad()).toBe(true);
-    expect(project.hostApi.value).toBe('api.x');
+    expect(project.hostApi.value).toBe('a');
+  });
+
+  it.each([
+    ['an error answer', { status: 401, json: { error: 'unauthorized' } }],
+    ['a record without "host_api"', { json: { scheme: 'http', host: 'h' } }],
+    ['a record with an empty "scheme"', { json: { scheme: '', host: 'h', host_api: 'a' } }],
+  ])('does not count %s as loaded', async (_, answer) => {
+    memory.http.route(LOOKUP, answer);
+    expect(await new ProjectController().tryLoad()).toBe(false);
   });
 
   it.each([

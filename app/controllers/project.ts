@@ -44,7 +44,11 @@ export class ProjectController extends Controller implements ProjectUrls {
     return this.isLoaded;
   }
 
-  /** One lookup. A key that is absent or empty leaves its field as it was. */
+  /**
+   * One lookup. A key that is absent or empty leaves its field as it was. It counts only once
+   * scheme and both hosts are known: an error answer is a JSON object too, and taking it as the
+   * project would keep "Reload" from ever asking again.
+   */
   async tryLoad(): Promise<boolean> {
     const record = await reqProjectInfo();
     if (record === undefined) return false;
@@ -57,7 +61,7 @@ export class ProjectController extends Controller implements ProjectUrls {
       const value = record[key];
       if (typeof value === 'string' && value !== '') field.value = value;
     }
-    return true;
+    return fields.every(([, field]) => field.value !== '');
   }
 
   /** The web host's URL of `path`. */

@@ -99,6 +99,8 @@ describe('EventModel.fromJson', () => {
   it.each([
     ['event.bg_color', 'no colour here', { bg_color: 0xffffffff }],
     ['event.fg_color', 'not a colour', { bg_color: 0xff1a2b3c }],
+    ['event.starts_at', '2026-05-01T09:00:00', { starts_at: undefined }],
+    ['event.ends_at', '2026-05-03 17:30', { ends_at: undefined }],
     ['event.event_window_starts_at', '2026-04-30T00:00:00', { event_window_starts_at: undefined }],
     ['event.event_window_ends_at', '', { event_window_ends_at: undefined }],
     ['event.welcome_image_set', { images: 'broken' }, { welcome_image: '' }],
@@ -121,8 +123,6 @@ describe('EventModel.fromJson', () => {
     ['event.bg_color', null],
     ['event.fg_color', undefined],
     ['event.starts_at', undefined],
-    ['event.starts_at', '2026-05-01T09:00:00'],
-    ['event.ends_at', '2026-05-03 17:30'],
     ['event.ends_at', null],
     ['event.event_window_starts_at', undefined],
     ['event.event_window_ends_at', 20260504],

@@ -17,8 +17,9 @@ export interface EventModel {
   readonly groups: string[] | undefined;
   /** ARGB; white when the platform's text holds no colour. */
   readonly bg_color: number;
-  readonly starts_at: Date;
-  readonly ends_at: Date;
+  /** None when the platform's text is no date-time of its format. */
+  readonly starts_at: Date | undefined;
+  readonly ends_at: Date | undefined;
   readonly event_window_starts_at: Date | undefined;
   readonly event_window_ends_at: Date | undefined;
   /** A time-zone database name; "" stands for UTC. */
@@ -37,18 +38,19 @@ export interface EventModel {
 const WHITE = 0xffffffff;
 const RECORD = 'EventModel';
 
-/** The key must be a text; a text that is no platform date-time gives none. */
-function dateTimeOr(json: JsonFields, key: string): Date | undefined {
-  return TZFunctions.toUTCDateTime(json.text(key));
+/**
+ * An event with both of its bounds. Status, ordering and the period tests need them, so the
+ * events controller keeps only such events in its lists.
+ */
+export type DatedEvent = EventModel & { readonly starts_at: Date; readonly ends_at: Date };
+
+export function isDated(event: EventModel): event is DatedEvent {
+  return event.starts_at !== undefined && event.ends_at !== undefined;
 }
 
-// Status, ordering and the period tests need both bounds of an event, so one without them is
-// refused like any other malformed event rather than shown with a made-up time.
-function dateTime(json: JsonFields, key: string): Date {
-  const value = json.text(key);
-  return (
-    TZFunctions.toUTCDateTime(value) ?? json.fail(key, 'a date-time "YYYY-MM-DD hh:mm:ss"', value)
-  );
+/** The key must be a text; a text that is no platform date-time gives none. */
+function dateTime(json: JsonFields, key: string): Date | undefined {
+  return TZFunctions.toUTCDateTime(json.text(key));
 }
 
 /** Never an empty list. */
@@ -82,8 +84,8 @@ export const EventModel = {
       bg_color: bgColor,
       starts_at: dateTime(event, 'starts_at'),
       ends_at: dateTime(event, 'ends_at'),
-      event_window_starts_at: dateTimeOr(event, 'event_window_starts_at'),
-      event_window_ends_at: dateTimeOr(event, 'event_window_ends_at'),
+      event_window_starts_at: dateTime(event, 'event_window_starts_at'),
+      event_window_ends_at: dateTime(event, 'event_window_ends_at'),
       timezone: event.text('timezone'),
       is_community_event: event.flag('is_community_event'),
       public_chat_image_upload_enabled: event.flag('public_chat_image_upload_enabled'),

@@ -24,9 +24,16 @@ export interface FileOpener {
   open(path: string): Promise<OpenFileResult>;
 }
 
+/** `path` without its trailing "/"s; a loop, as /\/+$/ takes quadratic time on a run of "/". */
+export function trimTrailingSlashes(path: string): string {
+  let end = path.length;
+  while (end > 0 && path[end - 1] === '/') end -= 1;
+  return path.slice(0, end);
+}
+
 /** Whether `path` lies inside `folder`, with no empty, "." or ".." steps. */
 export function isInside(path: string, folder: string): boolean {
-  const base = folder.replace(/\/+$/, '');
+  const base = trimTrailingSlashes(folder);
   if (!path.startsWith(base + '/')) return false;
   return path
     .slice(base.length + 1)

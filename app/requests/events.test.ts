@@ -178,16 +178,25 @@ describe('against exact answers', () => {
       },
       'TypeError',
     ],
-    [
-      'one event with a date that is no date',
-      { json: { event_users: [{ event: eventJson('a', { ends_at: 'soon' }) }] } },
-      'TypeError',
-    ],
   ])('fails the whole event-users list when the answer is %s', async (_, answer, name) => {
     memory.http.route(`GET ${URL_USERS}`, answer);
     const reply = (await eventUsers(INFO)) as { status: ReqStatus; error: { name: string } };
     expect(reply).toMatchObject({ status: ReqStatus.code500, error: { name } });
     expect(reply).not.toHaveProperty('events');
+  });
+
+  it('passes on an event whose end is no date-time with no end, for the controller to leave out', async () => {
+    memory.http.route(`GET ${URL_USERS}`, {
+      json: {
+        event_users: [{ event: eventJson('a', { ends_at: 'soon' }) }, { event: eventJson('b') }],
+      },
+    });
+    const reply = (await eventUsers(INFO)) as { status: ReqStatus; events: EventModel[] };
+    expect(reply.status).toBe(ReqStatus.code200);
+    expect(reply.events.map((event) => [event.id, event.ends_at])).toEqual([
+      ['a', undefined],
+      ['b', new Date('2025-06-03T18:00:00Z')],
+    ]);
   });
 
   it.each([

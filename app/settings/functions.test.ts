@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EventModel } from '../models/event_model';
+import type { DatedEvent } from '../models/event_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { diacriticsData } from './diacritics_data';
 import { EventStatus } from './enums';
@@ -63,7 +63,7 @@ describe('event status', () => {
 
 describe('sortEventsByDate', () => {
   const event = (id: string, startsAt: string, community = false) =>
-    ({ id, starts_at: new Date(startsAt), is_community_event: community }) as EventModel;
+    ({ id, starts_at: new Date(startsAt), is_community_event: community }) as DatedEvent;
 
   it('puts community events first, then orders by start, in place', () => {
     const list = [

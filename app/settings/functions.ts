@@ -41,8 +41,34 @@ function fillDiacriticsMap(): Uint32Array {
   return map;
 }
 
-// The src of the first iframe tag, quoted either way; "." stops at a line end.
-const IFRAME_SOURCE = /<iframe.*?src=["'](.*?)["'].*?>/;
+// What "." of a regular expression does not cross.
+const LINE_END = /[\n\r\u2028\u2029]/;
+
+const isQuote = (char: string | undefined) => char === '"' || char === "'";
+
+/** The first index at or after `from` of a quote of either kind, or -1. */
+function quoteAt(line: string, from: number): number {
+  for (let i = from; i < line.length; i++) if (isQuote(line[i])) return i;
+  return -1;
+}
+
+/**
+ * What /<iframe.*?src=["'](.*?)["'].*?>/ finds in one line, in linear time: that pattern
+ * backtracks in cubic time on a long line of repeated attributes. The first "<iframe" of a line
+ * decides for the whole line: its first `src=` + quote, the next quote of either kind, and a ">"
+ * after that; when one of them is missing, no later "<iframe" of the line can match either.
+ */
+function iframeSourceOfLine(line: string): string | undefined {
+  const tag = line.indexOf('<iframe');
+  if (tag < 0) return undefined;
+  let src = line.indexOf('src=', tag + '<iframe'.length);
+  while (src >= 0 && !isQuote(line[src + 4])) src = line.indexOf('src=', src + 1);
+  if (src < 0) return undefined;
+  const start = src + 5;
+  const end = quoteAt(line, start);
+  if (end < 0 || line.indexOf('>', end + 1) < 0) return undefined;
+  return line.slice(start, end);
+}
 
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
@@ -116,7 +142,7 @@ export function reportError(error: unknown, options: CrashReportOptions): void {
 }
 
 /** What the order of events reads of an event record (`EventModel`). */
-export interface DatedEvent {
+export interface SortableEvent {
   readonly is_community_event: boolean;
   readonly starts_at: Date;
 }
@@ -156,7 +182,7 @@ export class Functions {
   }
 
   /** Sorts in place and returns the list: community events first, then by start. */
-  static sortEventsByDate<E extends DatedEvent>(events: E[]): E[] {
+  static sortEventsByDate<E extends SortableEvent>(events: E[]): E[] {
     return events.sort((a, b) => {
       if (a.is_community_event !== b.is_community_event) return a.is_community_event ? -1 : 1;
       return a.starts_at.getTime() - b.starts_at.getTime();
@@ -211,7 +237,11 @@ export class Functions {
   /** The src of the first iframe tag of an embed code; "" when there is none. */
   static extractSourceFromIframe(text: string | undefined): string {
     if (text === undefined) return '';
-    return IFRAME_SOURCE.exec(text)?.[1] ?? '';
+    for (const line of text.split(LINE_END)) {
+      const source = iframeSourceOfLine(line);
+      if (source !== undefined) return source;
+    }
+    return '';
   }
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */

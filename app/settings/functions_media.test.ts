@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { Functions } from './functions';
@@ -102,5 +103,31 @@ describe('Functions.extractSourceFromIframe', () => {
     ['a src without quotes', '<iframe src=https://v.test/1></iframe>', ''],
   ])('%s', (_case, text, expected) => {
     expect(Functions.extractSourceFromIframe(text)).toBe(expected);
+  });
+
+  // The platform's pattern, fine on short texts: the routine must find what it finds.
+  const PATTERN = /<iframe.*?src=["'](.*?)["'].*?>/;
+  const PIECES = ['<iframe', '<iframe ', 'src=', ' src="', "src='", '"', "'", '>', 'a', ' ', '\n'];
+
+  it('finds what the pattern finds, on any text made of the tag’s pieces', () => {
+    const texts = fc.array(fc.oneof(fc.constantFrom(...PIECES), fc.string()), { maxLength: 24 });
+    fc.assert(
+      fc.property(texts, (pieces) => {
+        const text = pieces.join('');
+        expect(Functions.extractSourceFromIframe(text)).toBe(PATTERN.exec(text)?.[1] ?? '');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['repeated attributes and no ">"', '<iframe ' + 'src="a" '.repeat(8192)],
+    ['repeated tags', '<iframe src="'.repeat(5000)],
+    ['unquoted sources', '<iframe ' + 'src=a '.repeat(10923)],
+    ['quotes and no ">"', `<iframe src="${'"'.repeat(65536)}`],
+  ])('reads 64 KB of %s at once', (_case, text) => {
+    const started = performance.now();
+    expect(Functions.extractSourceFromIframe(text)).toBe('');
+    expect(performance.now() - started).toBeLessThan(250);
   });
 });

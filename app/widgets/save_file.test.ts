@@ -313,7 +313,13 @@ describe('with exact answers', () => {
     expect(memory.fileOpener.opened).toEqual([`${temporary}/other.k1.pdf`]);
   });
 
-  it.each([['..'], ['a/..'], ['folder/'], ['\u0000']])(
+  it('saves and announces a name with dots in it as the platform gave it', async () => {
+    expect(await save('report..final.k1.pdf')).toBe(ReqStatus.code200);
+    expect([...memory.files.files.keys()]).toEqual([`${downloads}/report..final.k1.pdf`]);
+    expect(toasts()).toEqual(['File saved successfully as report..final.k1.pdf.']);
+  });
+
+  it.each([['..'], ['a/..'], ['folder/'], ['\u0000'], ['.\u0007.']])(
     'refuses %j, which names no file, without a request',
     async (name) => {
       expect(await save(name)).toBe(ReqStatus.code400);
@@ -326,8 +332,10 @@ describe('with exact answers', () => {
   it.each([
     ['report.k1.pdf', 'report.k1.pdf'],
     ['k1.', 'k1.'],
-    ['..k1.', '.k1.'],
-    ['my..report...k1.pdf', 'my.report.k1.pdf'],
+    ['..k1.', '..k1.'],
+    ['report..final.pdf', 'report..final.pdf'],
+    ['my..report...k1.pdf', 'my..report...k1.pdf'],
+    ['.hidden', '.hidden'],
     ['dir/sub\\name.k1.csv', 'name.k1.csv'],
     ['tab\tbed.k1.txt', 'tabbed.k1.txt'],
   ])('cleanFileName(%j) is %j', (name, clean) => {

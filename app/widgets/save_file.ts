@@ -18,17 +18,16 @@ export type SaveFileCallback = (status: ReqStatus) => void;
 const SOURCE = 'widgets/save_file';
 
 /**
- * The name as a single file name. Names come from the platform's data, so anything before a
- * path separator is dropped (a name must not reach outside the app's folders), control
- * characters are removed and a run of dots becomes one, as the device's folders take no "..".
- * None when nothing usable is left.
+ * The name as a single file name, otherwise as the platform gave it. Names come from the
+ * platform's data, so anything up to the last path separator is dropped and control characters
+ * are removed; what is left is one segment, which cannot leave the folder unless it is "." or
+ * "..". None for those and for an empty name.
  */
 export function cleanFileName(name: string): string | undefined {
   const base = (name.split(/[/\\]/).pop() ?? '')
     // eslint-disable-next-line no-control-regex -- control characters are what is removed
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/\.{2,}/g, '.');
-  return base === '' || base === '.' ? undefined : base;
+    .replace(/[\u0000-\u001f\u007f]/g, '');
+  return base === '' || base === '.' || base === '..' ? undefined : base;
 }
 
 /** The clean name; none, after the general error and code400, when no file can have it. */

@@ -2,6 +2,8 @@
 // (window.__DEVICE__), and a client that sends its calls with the per-run token. The token is
 // a secret: it goes out in the X-Device-Token header only and never into an error text.
 
+import { trimTrailingSlashes } from '../file_system';
+
 /** What the bridge puts into every page of the app's origin. */
 export interface BridgeConfig {
   token: string;
@@ -94,7 +96,7 @@ export class DeviceBridge {
     private readonly endpoint: BridgeEndpoint,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {
-    this.base = endpoint.bridge.replace(/\/+$/, '');
+    this.base = trimTrailingSlashes(endpoint.bridge);
   }
 
   /** Plain data for a worker, which has no page and so no window.__DEVICE__. */

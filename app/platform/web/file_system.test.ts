@@ -22,6 +22,14 @@ describe('a path as a file of the app folders', () => {
     expect(locate(path, FOLDERS)).toEqual(expected);
   });
 
+  it('takes folders with trailing slashes, and a long run of them at once', () => {
+    const folders = { ...FOLDERS, temp: `${FOLDERS.temp}//` };
+    expect(locate(`${FOLDERS.temp}/a.png`, folders)).toEqual({ folder: 'temp', name: 'a.png' });
+    const started = performance.now();
+    expect(locate('/x', { downloads: null, temp: '/'.repeat(65536) + 'x' })).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(250);
+  });
+
   it('knows no download folder on a device without external storage', () => {
     expect(locate(`${FOLDERS.downloads}/a.pdf`, { ...FOLDERS, downloads: null })).toBeUndefined();
   });

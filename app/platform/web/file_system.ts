@@ -2,7 +2,13 @@
 // (downloads on external storage, and the temporary folder) and tells their device paths; a
 // path is accepted only when it names one plain file directly inside one of them.
 
-import { isInside, type FileOpener, type FileSystem, type OpenFileResult } from '../file_system';
+import {
+  isInside,
+  trimTrailingSlashes,
+  type FileOpener,
+  type FileSystem,
+  type OpenFileResult,
+} from '../file_system';
 import type { DeviceBridge } from './bridge';
 import { readDeviceInfo, type BridgeDeviceInfo } from './device_info';
 
@@ -27,7 +33,7 @@ export function locate(
   ];
   for (const [folder, base] of candidates) {
     if (base === null || !isInside(path, base)) continue;
-    const name = path.slice(base.replace(/\/+$/, '').length + 1);
+    const name = path.slice(trimTrailingSlashes(base).length + 1);
     if (name.includes('/')) return undefined;
     return { folder, name };
   }
