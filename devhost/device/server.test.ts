@@ -227,6 +227,69 @@ describe('files stay inside their folder', () => {
   });
 });
 
+describe('saved files are shown on the files origin only', () => {
+  const filesHost = () => `files.device.localhost:${device.port}`;
+  const save = (name: string, text: string) =>
+    call(device, `/__device/files/downloads/${name}`, {
+      method: 'PUT',
+      body: Buffer.from(text),
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+  const viewPath = async (name: string): Promise<string> => {
+    const res = await call(device, `/__device/files/downloads/${name}/view`, { json: {} });
+    const url = new URL(res.json<{ url: string }>().url);
+    expect(url.host).toBe(filesHost());
+    return url.pathname;
+  };
+
+  it('serves a file there sandboxed, unsniffed, by its own type', async () => {
+    await save('page.html', '<script>parent.postMessage(1, "*")</script>');
+    await save('notes.k2.pdf', '%PDF-1.4');
+    const page = await call(device, await viewPath('page.html'), {
+      host: filesHost(),
+      token: false,
+    });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<script>');
+    expect(page.headers).toMatchObject({
+      'content-type': 'text/html',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(page.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    // Chromium shows no PDF in a sandboxed document; the origin still holds nothing.
+    const pdf = await call(device, await viewPath('notes.k2.pdf'), { host: filesHost() });
+    expect(pdf.headers).toMatchObject({ 'x-content-type-options': 'nosniff' });
+    expect(pdf.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+  });
+
+  it('answers nothing but a view address it handed out', async () => {
+    await save('other.txt', 'other');
+    const path = await viewPath('page.html');
+    const id = path.split('/')[1];
+    for (const [method, wrong, status] of [
+      ['GET', '/not-a-view/page.html', 404],
+      ['GET', `/${id}/other.txt`, 404],
+      ['GET', `/${id}/`, 404],
+      ['POST', path, 405],
+      ['GET', '/__device/state', 404],
+      ['GET', '/', 404],
+    ] as const) {
+      const res = await call(device, wrong, { method, host: filesHost() });
+      expect([wrong, res.status]).toEqual([wrong, status]);
+      expect(res.text).not.toContain(device.token);
+    }
+    const missing = await call(device, '/__device/files/downloads/gone.txt/view', { json: {} });
+    expect(missing.status).toBe(404);
+  });
+
+  it('turns away bridge calls from the files origin', async () => {
+    for (const origin of [`http://${filesHost()}`, 'null']) {
+      const res = await call(device, '/__device/state', { headers: { origin } });
+      expect([origin, res.status]).toEqual([origin, 403]);
+    }
+  });
+});
+
 describe('device settings and requests', () => {
   it('answers permission checks and requests as set, and records the requests', async () => {
     device.updateSettings({

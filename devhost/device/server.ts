@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Hosts } from '../platform/hosts';
 import type { EventChannel } from './channel';
+import { FILES_HOST } from './file_views';
 import type { DeviceFiles } from './files';
 import type { PushCenter, PushSource } from './push';
 import type { DeviceRecords } from './records';
@@ -120,6 +121,14 @@ function dispatcher(
       app.routing(req, res);
       return;
     }
+    if (host === `${FILES_HOST}${suffix}`) {
+      ctx.fileViews.serve(req, res).catch((err: unknown) => {
+        ctx.log(`file view ${req.url} failed: ${ctx.redactor.redact(String(err))}`);
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('The file cannot be shown');
+      });
+      return;
+    }
     const realHost = host.endsWith(suffix)
       ? ctx.hosts.realHost(host.slice(0, -suffix.length))
       : undefined;
@@ -130,7 +139,7 @@ function dispatcher(
     ctx.log(`refused a request for host ${ctx.redactor.redact(host || '(none)')}`);
     res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
     res.end(
-      `Unknown host. This bridge answers on localhost:${port}, 127.0.0.1:${port} and *${WEBVIEW_SUFFIX}:${port}.`,
+      `Unknown host. This bridge answers on localhost:${port}, 127.0.0.1:${port}, ${FILES_HOST}:${port} and *${WEBVIEW_SUFFIX}:${port}.`,
     );
   };
 }

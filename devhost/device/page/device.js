@@ -1,6 +1,6 @@
 // The device page: the app in a phone-sized frame, the phone's buttons, and what the app
 // asked of the phone. Every text from the records is put in as text, never as markup.
-/* global window, document, fetch, TextDecoderStream, URL, Blob, setTimeout, FormData */
+/* global window, document, fetch, TextDecoderStream, URL, setTimeout, FormData */
 (() => {
   'use strict';
   const DEVICE = window.__DEVICE__;
@@ -54,16 +54,13 @@
     p.textContent = err ? String(err.message || err) : '';
   }
 
+  // A saved file is shown on the bridge's files origin, which holds nothing of the app's, and
+  // sandboxed there: never as a blob of this page, which would run it beside the token.
   async function viewFile(folder, name) {
     try {
-      const res = await fetch(`/__device/files/${folder}/${encodeURIComponent(name)}`, {
-        headers: HEADERS,
-      });
-      if (!res.ok) throw new Error(`${res.status}`);
-      const blob = new Blob([await res.arrayBuffer()], {
-        type: res.headers.get('content-type') || '',
-      });
-      window.open(URL.createObjectURL(blob), '_blank', 'noopener');
+      const path = `files/${folder}/${encodeURIComponent(name)}/view`;
+      const { url } = await call('POST', path, {});
+      window.open(url, '_blank', 'noopener,noreferrer');
     } catch (err) {
       window.alert(`The file ${name} cannot be shown: ${err.message}`);
     }

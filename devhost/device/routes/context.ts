@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { EventChannel } from '../channel';
 import { Dialer } from '../dialer';
+import { FileViews } from '../file_views';
 import { DeviceFiles } from '../files';
 import { HttpBridge } from '../http_bridge';
 import { PushCenter, type PushSource } from '../push';
@@ -45,6 +46,8 @@ export interface DeviceContext {
   readonly channel: EventChannel;
   readonly records: DeviceRecords;
   readonly files: DeviceFiles;
+  /** Saved files shown on their own empty origin. */
+  readonly fileViews: FileViews;
   readonly push: PushCenter;
   readonly pushSource?: PushSource;
   /** Tells the device page that the state changed. */
@@ -68,6 +71,7 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
   const hosts = new WebViewHosts(options.allowedHosts, port, options.platformPort);
   const channel = new EventChannel();
   const records = new DeviceRecords(redactor);
+  const files = new DeviceFiles();
 
   let monitorPending = false;
   const changed = (): void => {
@@ -102,7 +106,8 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
     http: new HttpBridge(dialer, redactor, log),
     channel,
     records,
-    files: new DeviceFiles(),
+    files,
+    fileViews: new FileViews(files, port),
     push,
     pushSource: options.pushSource,
     changed,

@@ -1,4 +1,4 @@
-// The app's folders: files saved, read, listed and removed, and the file opener.
+// The app's folders: files saved, read, listed, removed and shown, and the file opener.
 import type { FastifyInstance } from 'fastify';
 import { DeviceFiles, isFolderName, type FolderName } from '../files';
 import { mimeType } from '../records';
@@ -51,12 +51,22 @@ export function fileRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     if (!bytes) throw new HttpError(404, 'not-found', `No file ${name}`);
     await reply
       .header('content-type', mimeType(name))
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox')
       .header('cache-control', 'no-store')
       .send(bytes);
   });
   app.delete('/__device/files/:folder/:name', async (req) => {
     const { folder: f, name } = req.params as FileParams;
     return { removed: await files.remove(folderParam(f, ctx.settings), name) };
+  });
+
+  // Shown on the files origin, never in the app's: a saved page must not run beside the token.
+  app.post('/__device/files/:folder/:name/view', async (req) => {
+    const { folder: f, name } = req.params as FileParams;
+    const folder = folderParam(f, ctx.settings);
+    if (!(await files.info(folder, name))) throw new HttpError(404, 'not-found', `No file ${name}`);
+    return { url: ctx.fileViews.create(folder, name) };
   });
 
   app.post('/__device/open-file', async (req) => {
