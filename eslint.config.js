@@ -74,6 +74,16 @@ export default tseslint.config(
     },
   },
   {
+    // devhost is read as route modules and small builders: a function that outgrows a screen
+    // or two is split, as the bridge's routes/ and the site's pages_* modules are. Tests are
+    // tables of cases and are not held to it.
+    files: ['devhost/**/*.ts', 'devhost/**/*.tsx', 'devhost/**/*.js'],
+    ignores: ['devhost/**/*.test.ts', 'devhost/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // Tests run the app's code against the demo platform, so they may start it; so may their
     // Node-only fixture.
     files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/demo_fixture.ts'],
