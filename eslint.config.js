@@ -124,6 +124,16 @@ export default tseslint.config(
     },
   },
   {
+    // devhost is read as route modules and small builders: a function that outgrows a screen
+    // or two is split, as the bridge's routes/ and the site's pages_* modules are. Tests are
+    // tables of cases and are not held to it.
+    files: ['devhost/**/*.ts', 'devhost/**/*.tsx', 'devhost/**/*.js'],
+    ignores: ['devhost/**/*.test.ts', 'devhost/**/*.test.tsx'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
     // The gallery is a dev view of the app's own components, so it imports them.
     files: ['devhost/gallery/**'],
     rules: { 'no-restricted-imports': 'off' },

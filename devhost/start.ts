@@ -1,56 +1,46 @@
 // `npm start`: builds the app, starts the demo platform and the device bridge, and prints the
 // device page's address and the demo sign-ins.
-//   npm start -- --edition com.quarn.alder --port 8700 --platform-port 8710
+//   npm start -- --edition com.quarn.alder --port 8700 --platform-port 8710   (--help: all options)
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
-import { build } from 'vite';
+import { ensureChromium } from '../scripts/chromium';
 import { platformPushSource } from './device/platform_push';
 import { DEFAULT_APP_DIR, startDevice } from './device/server';
-import { DEFAULT_EDITION, PACKAGE_NAME } from './device/settings';
-import { EDITION_PACKAGES } from './platform/messaging';
-import { ACCOUNTS } from './platform/seed/accounts';
 import { startPlatform } from './platform/server';
+import {
+  helpText,
+  readStartOptions,
+  signInLines,
+  UsageError,
+  type StartOptions,
+} from './start_options';
 
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
 
-function portOption(name: string, value: string): number {
-  const port = Number(value);
-  if (!/^\d+$/.test(value) || port > 65535)
-    fail(`--${name} must be a port number (0 to 65535), not ${value}`);
-  return port;
-}
-
-let values: { edition: string; port: string; 'platform-port': string };
+let options: StartOptions | 'help';
 try {
-  ({ values } = parseArgs({
-    options: {
-      edition: { type: 'string', default: DEFAULT_EDITION },
-      port: { type: 'string', default: '8700' },
-      'platform-port': { type: 'string', default: '0' },
-    },
-  }) as { values: typeof values });
+  options = readStartOptions(process.argv.slice(2));
 } catch (err) {
-  fail(`${(err as Error).message}\nOptions: --edition <package> --port <n> --platform-port <n>`);
+  fail(err instanceof UsageError ? err.message : String(err));
 }
-
-const edition = values.edition;
-const port = portOption('port', values.port);
-const platformPort = portOption('platform-port', values['platform-port']);
-if (!PACKAGE_NAME.test(edition)) {
-  fail(`--edition must be a package identifier such as com.quarn.alder, not ${edition}`);
+if (options === 'help') {
+  console.log(helpText());
+  process.exit(0);
 }
-if (!(EDITION_PACKAGES as readonly string[]).includes(edition)) {
-  console.warn(
-    `Note: ${edition} is not one of the editions (${EDITION_PACKAGES.join(', ')}); the app will refuse it.`,
-  );
+const { edition, port, platformPort } = options;
+try {
+  ensureChromium();
+} catch (err) {
+  fail((err as Error).message);
 }
 
 console.log('Building the app…');
 try {
+  // Loaded only now, so that --help and a refused option answer at once.
+  const { build } = await import('vite');
   await build({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
@@ -88,8 +78,7 @@ console.log(`Edition:       ${edition}`);
 console.log(
   `Demo platform: 127.0.0.1:${platform.port} (http://demo.localhost and its sibling hosts, through the bridge)`,
 );
-console.log('Demo sign-ins (e-mail / password):');
-for (const a of ACCOUNTS) console.log(`  ${a.email} / ${a.password}  — ${a.note}`);
+for (const line of signInLines()) console.log(line);
 console.log('');
 
 let stopping = false;

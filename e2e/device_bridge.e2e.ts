@@ -358,3 +358,64 @@ test('the device page drives the app: home, a push in the background, its tap, a
   }, device.token);
   await expect(page.locator('#badge-count')).toHaveText('badge 2');
 });
+
+// A saved page that tries what a hostile attachment would: the device page's token, and the
+// bridge with it.
+const HOSTILE_FILE = (bridge: string) => `<!doctype html><title>saved</title><script>
+document.title = 'ran';
+const token = window.opener && window.opener.__DEVICE__ && window.opener.__DEVICE__.token;
+fetch('${bridge}/__device/records/clear', {
+  method: 'POST',
+  headers: { 'X-Device-Token': token || 'none', 'content-type': 'application/json' },
+  body: '{}',
+});
+</script>`;
+
+test('a saved HTML file viewed from the device page cannot reach the bridge', async ({
+  page,
+  context,
+}) => {
+  device.records.clear();
+  await device.files.write('downloads', 'agenda.html', Buffer.from(HOSTILE_FILE(device.appOrigin)));
+  device.records.addOpenedFile({
+    folder: 'downloads',
+    name: 'agenda.html',
+    size: 1,
+    type: 'text/html',
+    result: 'done',
+  });
+  const bridgeCalls: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().includes('/__device/records/clear')) bridgeCalls.push(r.url());
+  });
+  await page.goto(device.devicePageUrl);
+  const shown = context.waitForEvent('page');
+  await page.locator('#opened li', { hasText: 'agenda.html' }).getByRole('button').click();
+  const view = await shown;
+  await view.waitForLoadState();
+
+  expect(new URL(view.url()).host).toBe(`files.device.localhost:${device.port}`);
+  // Sandboxed: its script never runs, and it has no origin of its own to speak with.
+  await expect(view).toHaveTitle('saved');
+  expect(await view.evaluate(() => [window.origin, window.opener === null])).toEqual([
+    'null',
+    true,
+  ]);
+  expect(bridgeCalls).toEqual([]);
+  expect(device.records.snapshot().openedFiles).toHaveLength(1);
+  // Even a script given the token by hand is turned away: its origin is not the app's.
+  const answer = await view.evaluate(
+    ({ bridge, token }) =>
+      fetch(`${bridge}/__device/records/clear`, {
+        method: 'POST',
+        headers: { 'X-Device-Token': token, 'content-type': 'application/json' },
+        body: '{}',
+      }).then(
+        (r) => r.status,
+        () => 'blocked',
+      ),
+    { bridge: device.appOrigin, token: device.token },
+  );
+  expect(answer).toBe('blocked');
+  expect(device.records.snapshot().openedFiles).toHaveLength(1);
+});

@@ -48,7 +48,7 @@ test('a device of an unknown edition stops start-up with the reason on the page'
   page,
   devhost,
 }) => {
-  devhost.setEdition('com.quarn.oak');
+  devhost.setEdition('com.quarn.oak', { anyEdition: true });
   await page.goto(devhost.appUrl);
   await expect(page.getByRole('alert')).toContainText(
     'com.quarn.oak does not support this platform.',

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium } from './chromium';
+import { ensureChromium } from './chromium';
 
 const counts = join(mkdtempSync(join(tmpdir(), 'test-counts-')), 'counts.jsonl');
 const env = { ...process.env, TEST_COUNTS_FILE: counts, FORCE_COLOR: process.env.CI ? '0' : '1' };
@@ -23,7 +23,7 @@ const stages: Stage[] = [
 
 let chromiumError = '';
 try {
-  findChromium();
+  ensureChromium();
 } catch (err) {
   chromiumError = (err as Error).message;
 }

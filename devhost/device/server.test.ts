@@ -1,5 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPlatform, type RunningPlatform } from '../platform/server';
@@ -74,6 +75,7 @@ describe('bridge calls come from the app with its token', () => {
     ['a web-view page', { origin: 'http://demo.webview.localhost:PORT' }],
     ['the app on another host name', { origin: 'http://127.0.0.1:PORT' }],
     ['an opaque origin', { origin: 'null' }],
+    ['a saved file on the files origin', { origin: 'http://files.device.localhost:PORT' }],
     ['a cross-site load without Origin', { 'sec-fetch-site': 'cross-site' }],
   ])('refuses %s', async (_what, headers) => {
     const h = Object.fromEntries(
@@ -120,6 +122,53 @@ describe('bridge calls come from the app with its token', () => {
     });
     expect(res.status).toBe(200);
     expect(res.json()).toEqual({ status: 'granted' });
+  });
+});
+
+describe("the app's origin serves its pages under a strict policy", () => {
+  let served: DeviceHost;
+  const appDir = mkdtempSync(join(tmpdir(), 'policy-app-'));
+  beforeAll(async () => {
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><html><head></head><body></body></html>',
+    );
+    served = await startDevice({ platformPort: platform.port, appDir });
+  });
+  afterAll(async () => {
+    await served.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const directives = (header: unknown): Map<string, string> =>
+    new Map(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values.join(' ')]),
+    );
+
+  it.each([
+    ['the app', '/'],
+    ['an app route', '/events/123'],
+    ['the device page', '/__device/'],
+  ])('%s: scripts from itself only, no inline script, its own frames', async (_what, path) => {
+    const res = await call(served, path, {
+      token: false,
+      headers: { 'sec-fetch-dest': 'document' },
+    });
+    const policy = directives(res.headers['content-security-policy']);
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-(inline|eval)/);
+    expect(policy.get('object-src')).toBe("'none'");
+    const frames =
+      path === '/__device/' ? "'self'" : Object.values(served.webviewOrigins).join(' ');
+    expect(policy.get('frame-src')).toBe(frames);
+    // The configuration is data for the page's first script, not a script of its own.
+    expect(res.text).toContain('<script type="application/json" id="device-config">');
+    expect(res.text).toContain('<script src="/__device/page/config.js"></script>');
+    const scripts = res.text.match(/<script\b[^>]*>/g) ?? [];
+    expect(scripts.filter((tag) => !/\bsrc=|type="application\/json"/.test(tag))).toEqual([]);
   });
 });
 
@@ -224,6 +273,62 @@ describe('files stay inside their folder', () => {
     } finally {
       device.updateSettings({ externalStorage: true });
     }
+  });
+});
+
+describe('saved files are shown on the files origin only', () => {
+  const filesHost = () => `files.device.localhost:${device.port}`;
+  const save = (name: string, text: string) =>
+    call(device, `/__device/files/downloads/${name}`, {
+      method: 'PUT',
+      body: Buffer.from(text),
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+  const viewPath = async (name: string): Promise<string> => {
+    const res = await call(device, `/__device/files/downloads/${name}/view`, { json: {} });
+    const url = new URL(res.json<{ url: string }>().url);
+    expect(url.host).toBe(filesHost());
+    return url.pathname;
+  };
+
+  it('serves a file there sandboxed, unsniffed, by its own type', async () => {
+    await save('page.html', '<script>parent.postMessage(1, "*")</script>');
+    await save('notes.k2.pdf', '%PDF-1.4');
+    const page = await call(device, await viewPath('page.html'), {
+      host: filesHost(),
+      token: false,
+    });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<script>');
+    expect(page.headers).toMatchObject({
+      'content-type': 'text/html',
+      'x-content-type-options': 'nosniff',
+    });
+    expect(page.headers['content-security-policy']).toMatch(/^sandbox; default-src 'none'/);
+    // Chromium shows no PDF in a sandboxed document; the origin still holds nothing.
+    const pdf = await call(device, await viewPath('notes.k2.pdf'), { host: filesHost() });
+    expect(pdf.headers).toMatchObject({ 'x-content-type-options': 'nosniff' });
+    expect(pdf.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+  });
+
+  it('answers nothing but a view address it handed out', async () => {
+    await save('other.txt', 'other');
+    const path = await viewPath('page.html');
+    const id = path.split('/')[1];
+    for (const [method, wrong, status] of [
+      ['GET', '/not-a-view/page.html', 404],
+      ['GET', `/${id}/other.txt`, 404],
+      ['GET', `/${id}/`, 404],
+      ['POST', path, 405],
+      ['GET', '/__device/state', 404],
+      ['GET', '/', 404],
+    ] as const) {
+      const res = await call(device, wrong, { method, host: filesHost() });
+      expect([wrong, res.status]).toEqual([wrong, status]);
+      expect(res.text).not.toContain(device.token);
+    }
+    const missing = await call(device, '/__device/files/downloads/gone.txt/view', { json: {} });
+    expect(missing.status).toBe(404);
   });
 });
 

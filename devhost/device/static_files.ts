@@ -2,7 +2,7 @@
 // A request path never leaves its folder.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
-import { scriptJson } from '../platform/html';
+import { jsonScript } from '../platform/html';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -64,12 +64,17 @@ export async function readFileInside(
   }
 }
 
+/** The script that turns the page's configuration block into window.__DEVICE__. */
+export const CONFIG_SCRIPT = '/__device/page/config.js';
+
 /**
- * Puts the device configuration into a page as its first script. It is never served as a
- * script file of its own: another site could include that and read it.
+ * Puts the device configuration into a page, first in its head: a JSON block that the page's
+ * first script reads. No inline script, so that the page's policy can forbid them all; and
+ * the configuration is never a script file of its own, which another site could include and
+ * read.
  */
 export function injectConfig(html: string, config: unknown): string {
-  const tag = `<script>window.__DEVICE__ = Object.freeze(${scriptJson(config)});</script>`;
+  const tag = `${jsonScript('device-config', config).value}<script src="${CONFIG_SCRIPT}"></script>`;
   const m = /<head\b[^>]*>/i.exec(html);
   if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
   return tag + html;

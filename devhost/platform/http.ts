@@ -44,6 +44,9 @@ export function clearSessionCookie(): string {
   return `${SESSION_COOKIE}=; Domain=demo.localhost; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;
 }
 
+/** A plausible e-mail address, as the site's forms check it. */
+export const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[a-z0-9-]+(\.[a-z0-9-]+)*\.[a-z]{2,}$/i;
+
 export function formField(body: unknown, name: string): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const value = (body as Record<string, unknown>)[name];

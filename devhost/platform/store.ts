@@ -19,14 +19,18 @@ import type {
 } from './records';
 import { emptyReceived } from './records';
 import { ACCOUNTS, BROKEN_MAILBOX_EMAIL } from './seed/accounts';
-import { THREADS } from './seed/chat';
-import { ACCOUNT_REGISTRATIONS, EVENTS } from './seed/events';
 import { seedId } from './seed/ids';
-import { CATEGORIES, MEDIA } from './seed/media';
-import { NOTIFICATIONS } from './seed/notifications';
-import { generateAttendance, generatePeople } from './seed/people';
 import { pointsFor } from './seed/project';
-import { addMinutes } from './time';
+import {
+  seedCategories,
+  seedContext,
+  seedEvents,
+  seedMedia,
+  seedNotifications,
+  seedRegistrations,
+  seedThreads,
+  seedUsers,
+} from './store_seed';
 
 interface PasswordHash {
   salt: Buffer;
@@ -74,8 +78,7 @@ export class PlatformStore {
 
   /** Puts everything back to the seed, with times counted from now. */
   reset(): void {
-    const base = this.now();
-    const at = (minutes: number): Date => addMinutes(base, minutes);
+    const seed = seedContext(this.now());
     this.users.clear();
     this.accounts.clear();
     this.uploads.clear();
@@ -86,20 +89,8 @@ export class PlatformStore {
     this.received = emptyReceived();
     this.sequence = 0;
 
-    const userIdOf = new Map<string, string>();
+    for (const user of seedUsers(seed)) this.users.set(user.id, user);
     for (const a of ACCOUNTS) {
-      userIdOf.set(a.key, a.userId);
-      this.users.set(a.userId, {
-        id: a.userId,
-        firstName: a.firstName,
-        lastName: a.lastName,
-        company: a.company,
-        role: a.role,
-        screenName: `${a.firstName} ${a.lastName}`,
-        host: false,
-        avatar: a.avatar ? { kind: 'generated', sizes: ['s', 'm', 'l'] } : null,
-        email: a.email,
-      });
       this.accounts.set(a.email.toLowerCase(), {
         userId: a.userId,
         email: a.email,
@@ -108,145 +99,15 @@ export class PlatformStore {
         password: seededHash(a.email, a.password),
       });
     }
-    const people = generatePeople();
-    for (const p of people) {
-      userIdOf.set(p.key, p.id);
-      this.users.set(p.id, {
-        id: p.id,
-        firstName: p.firstName,
-        lastName: p.lastName,
-        company: p.company,
-        role: p.role,
-        screenName: p.screenName,
-        host: p.host,
-        avatar: p.avatar ? { kind: 'generated', sizes: p.avatar } : null,
-      });
-    }
-
-    this.media = MEDIA.map((m) => ({
-      id: m.id,
-      eventId: seedId(`event:${m.event}`),
-      slug: m.slug,
-      title: m.title,
-      startsAt: m.start === undefined ? undefined : at(m.start),
-      endsAt: m.end === undefined ? undefined : at(m.end),
-      summary: m.summary,
-      featured: m.featured,
-      cover: m.cover,
-      categoryIds: m.categories.map((c) => seedId(`category:${m.event}:${c}`)),
-      details: m.details,
-      embedCode: m.embedCode,
-      video: m.video,
-      searchableText: m.searchableText,
-      attachments: m.attachments,
-    }));
-    this.categories = CATEGORIES.map((c) => ({
-      id: c.id,
-      eventId: seedId(`event:${c.event}`),
-      name: c.name,
-      position: c.position,
-    }));
-
-    this.events = EVENTS.map((e) => ({
-      id: e.id,
-      key: e.key,
-      slug: e.slug,
-      name: e.name,
-      tagline: e.tagline,
-      description: e.description,
-      venue: e.venue,
-      bgColor: e.bgColor,
-      fgColor: e.fgColor,
-      startsAt: at(e.start),
-      endsAt: at(e.end),
-      windowStartsAt: at(e.windowStart ?? e.start),
-      windowEndsAt: at(e.windowEnd ?? e.end),
-      timezone: e.timezone,
-      isCommunity: e.community ?? false,
-      chatImageUpload: e.chatImageUpload ?? false,
-      welcomeImage: e.welcomeImage,
-      eventInfoUrl: e.eventInfoUrl,
-      agendaUrl: e.agendaUrl,
-      registrationUrl: e.registrationUrl,
-      sessions: e.sessions.map((s, i) => ({
-        id: seedId(`session:${e.key}:${i}`),
-        title: s.title,
-        startsAt: at(s.start),
-        endsAt: at(s.start + s.minutes),
-        room: s.room,
-        speakers: s.speakers ?? [],
-        mediaId: s.media ? seedId(`media:${e.key}:${s.media}`) : undefined,
-      })),
-    }));
-
-    this.registrations = [];
-    const register = (key: string, seed: (typeof ACCOUNT_REGISTRATIONS)[number]): void => {
-      const userId = userIdOf.get(key);
-      if (!userId) throw new Error(`seed names unknown member ${key}`);
-      this.registrations.push({
-        id: seedId(`registration:${seed.event}:${key}`),
-        eventId: seedId(`event:${seed.event}`),
-        userId,
-        groups: [...seed.groups],
-        inviteAccepted: seed.inviteAccepted,
-        networking: seed.networking,
-        virtual: seed.virtual,
-        score: seed.score,
-        profileCompleted: false,
-      });
-    };
-    for (const r of ACCOUNT_REGISTRATIONS) register(r.account, r);
-    for (const e of EVENTS) {
-      for (const r of generateAttendance(e.key, people)) register(r.person, r);
-    }
-
-    this.notifications = NOTIFICATIONS.map((n) => {
-      const eventId = seedId(`event:${n.event}`);
-      const reads = new Set<string>();
-      for (const key of n.readBy) reads.add(seedId(`registration:${n.event}:${key}`));
-      return {
-        id: seedId(`notification:${n.key}`),
-        eventId,
-        createdAt: at(n.created),
-        kind: n.kind,
-        title: n.title,
-        message: n.message,
-        startsAt: n.start === undefined ? undefined : at(n.start),
-        endsAt: n.end === undefined ? undefined : at(n.end),
-        path: n.path,
-        link: n.link,
-        joinLink: n.joinLink,
-        sourceId: n.media
-          ? seedId(`media:${n.event}:${n.media}`)
-          : n.kind === 'other' || n.kind === 'message'
-            ? ''
-            : seedId(`source:${n.key}`),
-        unskippable: n.unskippable ?? false,
-        reads,
-      };
-    });
-
-    this.threads = THREADS.map((t) => {
-      const members = t.members.map((m) => userIdOf.get(m) ?? m);
-      const read = new Map<string, number>();
-      for (const m of t.members) read.set(userIdOf.get(m) ?? m, t.read[m] ?? t.messages.length);
-      return {
-        id: seedId(`thread:${t.key}`),
-        eventId: seedId(`event:${t.event}`),
-        kind: t.kind,
-        members,
-        read,
-        messages: t.messages.map((m, i) => ({
-          id: seedId(`message:${t.key}:${i}`),
-          from: userIdOf.get(m.from) ?? m.from,
-          text: m.text,
-          at: at(m.at),
-        })),
-      };
-    });
+    this.media = seedMedia(seed);
+    this.categories = seedCategories();
+    this.events = seedEvents(seed);
+    this.registrations = seedRegistrations(seed);
+    this.notifications = seedNotifications(seed);
+    this.threads = seedThreads(seed);
 
     // About a third of each event's people are online at start.
-    people.forEach((p, i) => {
+    seed.people.forEach((p, i) => {
       if (i % 3 === 0) this.online.add(p.id);
     });
   }

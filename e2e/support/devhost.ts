@@ -17,7 +17,8 @@
 //   appUrl           the app's address (http://localhost:PORT/): open it with page.goto
 //   platform         the running demo platform (admin: faults, pushes, people online, reset...)
 //   device           the device bridge (records, files, push, channel, settings, webview...)
-//   setEdition(pkg)  the package identifier the device reports (an edition); the next page load uses it
+//   setEdition(pkg)  the package identifier the device reports (an edition); the next page load uses it;
+//                    one that is no edition needs { anyEdition: true }, as npm start needs --any-edition
 //   reset()          the platform back to its seed, faults cleared; the device's settings, records,
 //                    files, web-view cookies and launch push back to a fresh install
 // A test file that serves another page instead of the app overrides the worker fixture
@@ -31,13 +32,14 @@ import { platformPushSource } from '../../devhost/device/platform_push';
 import { DEFAULT_APP_DIR, startDevice, type DeviceHost } from '../../devhost/device/server';
 import { DEFAULT_EDITION, defaultSettings } from '../../devhost/device/settings';
 import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
+import { checkEdition } from '../../devhost/start_options';
 import { BUILD_ERROR_VARIABLE } from './global_setup';
 
 export interface Devhost {
   appUrl: string;
   platform: RunningPlatform;
   device: DeviceHost;
-  setEdition(packageName: string): void;
+  setEdition(packageName: string, options?: { anyEdition?: boolean }): void;
   reset(): Promise<void>;
 }
 
@@ -88,7 +90,8 @@ async function startDevhost(
     appUrl: `${device.appOrigin}/`,
     platform,
     device,
-    setEdition(packageName) {
+    setEdition(packageName, options) {
+      checkEdition(packageName, options);
       device.updateSettings({ packageName });
     },
     async reset() {

@@ -1,6 +1,6 @@
 // The device page: the app in a phone-sized frame, the phone's buttons, and what the app
 // asked of the phone. Every text from the records is put in as text, never as markup.
-/* global window, document, fetch, TextDecoderStream, URL, Blob, setTimeout, FormData */
+/* global window, document, fetch, TextDecoderStream, URL, setTimeout, FormData */
 (() => {
   'use strict';
   const DEVICE = window.__DEVICE__;
@@ -54,16 +54,13 @@
     p.textContent = err ? String(err.message || err) : '';
   }
 
+  // A saved file is shown on the bridge's files origin, which holds nothing of the app's, and
+  // sandboxed there: never as a blob of this page, which would run it beside the token.
   async function viewFile(folder, name) {
     try {
-      const res = await fetch(`/__device/files/${folder}/${encodeURIComponent(name)}`, {
-        headers: HEADERS,
-      });
-      if (!res.ok) throw new Error(`${res.status}`);
-      const blob = new Blob([await res.arrayBuffer()], {
-        type: res.headers.get('content-type') || '',
-      });
-      window.open(URL.createObjectURL(blob), '_blank', 'noopener');
+      const path = `files/${folder}/${encodeURIComponent(name)}/view`;
+      const { url } = await call('POST', path, {});
+      window.open(url, '_blank', 'noopener,noreferrer');
     } catch (err) {
       window.alert(`The file ${name} cannot be shown: ${err.message}`);
     }
@@ -72,7 +69,16 @@
   // --- rendering ---------------------------------------------------------------------------
   function render() {
     if (!state) return;
-    const { info, settings, records } = state;
+    renderStatus(state.info, state.records);
+    renderSettings(state.settings);
+    renderPushes(state.pushes);
+    renderCrashes(state.records.crashes);
+    renderUrls(state.records.launchedUrls);
+    renderFiles(state.records.openedFiles, state.files);
+    renderOthers(state.records);
+  }
+
+  function renderStatus(info, records) {
     $('status-edition').textContent = info.packageName;
     $('device-summary').textContent =
       `Edition ${info.packageName} · Android ${info.androidRelease} (SDK ${info.sdkInt})`;
@@ -97,7 +103,9 @@
     iconBadge.textContent = String(badge);
     $('badge-count').textContent = `badge ${badge}`;
     $('badge-count').className = `pill${badge > 0 ? ' warn' : ''}`;
+  }
 
+  function renderSettings(settings) {
     $('set-offline').checked = settings.offline;
     $('set-storage').checked = settings.externalStorage;
     $('set-badges').checked = settings.badgeSupported;
@@ -105,10 +113,12 @@
     if (document.activeElement !== $('set-release'))
       $('set-release').value = settings.androidRelease;
     if (document.activeElement !== $('set-sdk')) $('set-sdk').value = String(settings.sdkInt);
+  }
 
+  function renderPushes(pushes) {
     fill(
       $('pushes'),
-      [...state.pushes].reverse(),
+      [...pushes].reverse(),
       (p) => {
         const m = p.message;
         const data = Object.entries(m.data)
@@ -131,10 +141,12 @@
       },
       'No push yet.',
     );
+  }
 
+  function renderCrashes(crashes) {
     fill(
       $('crashes'),
-      [...records.crashes].reverse(),
+      [...crashes].reverse(),
       (c) =>
         el(
           'li',
@@ -156,10 +168,12 @@
         ),
       'No crash reported.',
     );
+  }
 
+  function renderUrls(launchedUrls) {
     fill(
       $('urls'),
-      [...records.launchedUrls].reverse(),
+      [...launchedUrls].reverse(),
       (u) => {
         let link = u.url;
         try {
@@ -184,10 +198,12 @@
       },
       'No URL opened.',
     );
+  }
 
+  function renderFiles(openedFiles, saved) {
     fill(
       $('opened'),
-      [...records.openedFiles].reverse(),
+      [...openedFiles].reverse(),
       (f) =>
         el(
           'li',
@@ -211,7 +227,7 @@
       'No file opened.',
     );
 
-    const all = [...state.files.downloads, ...state.files.temp];
+    const all = [...saved.downloads, ...saved.temp];
     fill(
       $('files'),
       all,
@@ -226,7 +242,9 @@
         ),
       'No file saved.',
     );
+  }
 
+  function renderOthers(records) {
     const others = [
       ...records.permissionRequests.map((p) => ({
         at: p.at,
@@ -382,6 +400,24 @@
   });
   $('token-refresh').addEventListener('click', () => call('POST', 'push/refresh-token'));
   $('records-clear').addEventListener('click', () => call('POST', 'records/clear'));
+
+  // The whole phone stays in view: scaled down to the window's height, and to its width
+  // beside the panels (or alone, above them, in a narrow window).
+  const STACKED = window.matchMedia('(max-width: 759px)');
+  function fitPhone() {
+    const fit = $('phone-fit');
+    const phone = fit.firstElementChild;
+    const width = phone.offsetWidth;
+    const height = phone.offsetHeight;
+    const room = window.innerHeight - 48 - $('app-controls').offsetHeight - 12;
+    const across = STACKED.matches ? window.innerWidth - 32 : window.innerWidth * 0.42;
+    const scale = Math.max(0.3, Math.min(1, room / height, across / width));
+    fit.style.setProperty('--phone-scale', String(scale));
+    fit.style.width = `${Math.floor(width * scale)}px`;
+    fit.style.height = `${Math.floor(height * scale)}px`;
+  }
+  fitPhone();
+  window.addEventListener('resize', fitPhone);
 
   const tick = () => {
     $('clock').textContent = new Date().toLocaleTimeString([], {

@@ -5,19 +5,9 @@ import { formField, linksOf, queryField, sendJson, signInCookies, wantsHtml } fr
 import { escapeText } from '../html';
 import type { PlatformContext } from '../context';
 import { POINT_RULES, PROJECT } from '../seed/project';
+import { attendeeRoutes } from './attendee';
 import { checkApiKey, requireAttendee } from './auth';
-import {
-  categoryJson,
-  eventJson,
-  eventUserJson,
-  loginJson,
-  mediaJson,
-  networkedUserJson,
-  notificationJson,
-  avatarJson,
-} from './shapes';
-
-const DEFAULT_NOTIFICATION_LIMIT = 50;
+import { categoryJson, eventJson, eventUserJson, loginJson, mediaJson, avatarJson } from './shapes';
 
 export async function apiHost(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
   const { store, secrets } = ctx;
@@ -97,64 +87,7 @@ export async function apiHost(app: FastifyInstance, ctx: PlatformContext): Promi
     });
   });
 
-  app.get<{ Params: { eid: string } }>(
-    '/v1/app/events/:eid/networked-users',
-    async (request, reply) => {
-      if (!checkApiKey(request, reply, secrets.apiKey)) return reply;
-      const user = requireAttendee(store, request, reply);
-      if (!user) return reply;
-      const event = store.eventById(request.params.eid);
-      if (!event) return sendJson(reply, 404, { error: 'Event not found' });
-      const asked = queryField(request, 'user_id');
-      if (!asked) return sendJson(reply, 400, { error: 'user_id is required' });
-      if (asked !== user.id)
-        return sendJson(reply, 403, { error: 'You may only read your own data' });
-      if (!store.registrationFor(event.id, user.id)?.inviteAccepted) {
-        return sendJson(reply, 403, { error: 'Not registered for this event' });
-      }
-      const tops = store.topScorers(event.id);
-      return sendJson(reply, 200, {
-        data: store.attendees(event.id).map((a) => networkedUserJson(a.user, a.registration, tops)),
-      });
-    },
-  );
-
-  app.get<{ Params: { uid: string } }>(
-    '/v1/app/users/:uid/notifications',
-    async (request, reply) => {
-      if (!checkApiKey(request, reply, secrets.apiKey)) return reply;
-      const user = requireAttendee(store, request, reply, request.params.uid);
-      if (!user) return reply;
-      const limitText = queryField(request, 'limit');
-      const limit = limitText === undefined ? DEFAULT_NOTIFICATION_LIMIT : Number(limitText);
-      if (!Number.isInteger(limit) || limit < 0)
-        return sendJson(reply, 400, { error: 'limit must be a whole number' });
-      const links = linksOf(request);
-      return sendJson(reply, 200, {
-        data: store.registrationsOf(user.id).map((r) => ({
-          event_user_id: r.id,
-          event_id: r.eventId,
-          results: store.notificationsOf(r, limit).map((n) => notificationJson(n, links)),
-        })),
-      });
-    },
-  );
-
-  app.get<{ Params: { uid: string } }>(
-    '/v1/app/users/:uid/unread-threads',
-    async (request, reply) => {
-      if (!checkApiKey(request, reply, secrets.apiKey)) return reply;
-      const user = requireAttendee(store, request, reply, request.params.uid);
-      if (!user) return reply;
-      return sendJson(reply, 200, {
-        data: store.registrationsOf(user.id).map((r) => ({
-          event_user_id: r.id,
-          event_id: r.eventId,
-          unread_chats: store.unreadThreadIds(r.eventId, user.id),
-        })),
-      });
-    },
-  );
+  await attendeeRoutes(app, ctx);
 }
 
 /** The sign-in answer: JSON, or for a browser's form post a page whose body holds the JSON. */

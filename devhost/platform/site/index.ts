@@ -6,6 +6,7 @@ import type { PlatformContext } from '../context';
 import { eventPages } from './pages_event';
 import { publicPages } from './pages_public';
 import { siteJson } from './json';
+import { chatJson } from './json_chat';
 
 const STATIC: Readonly<Record<string, string>> = {
   'site.css': 'text/css; charset=utf-8',
@@ -36,4 +37,5 @@ export async function siteHost(app: FastifyInstance, ctx: PlatformContext): Prom
   await publicPages(app, ctx);
   await eventPages(app, ctx);
   await siteJson(app, ctx);
+  await chatJson(app, ctx);
 }

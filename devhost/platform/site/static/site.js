@@ -260,6 +260,61 @@
   var frame = document.getElementById('frame');
   if (frame && frame.hasAttribute('data-chat')) initChat(frame);
 
+  function renderMessages(title, messages, d) {
+    title.textContent = d.thread.title;
+    messages.textContent = '';
+    if (!d.messages.length) messages.appendChild(el('li', 'empty', 'No messages yet. Say hello!'));
+    d.messages.forEach(function (m) {
+      var item = el('li', 'message' + (m.mine ? ' message--mine' : ''));
+      var avatar = m.avatar
+        ? el('img', 'avatar avatar--sm')
+        : el('span', 'avatar avatar--sm avatar--initials', m.name.charAt(0));
+      if (m.avatar) avatar.src = m.avatar;
+      var bubble = el('div', 'message__bubble');
+      bubble.appendChild(el('div', 'message__name', m.name));
+      if (m.text) bubble.appendChild(el('div', '', m.text));
+      if (m.image) {
+        var img = el('img');
+        img.src = m.image;
+        img.alt = '';
+        bubble.appendChild(img);
+      }
+      item.appendChild(avatar);
+      item.appendChild(bubble);
+      messages.appendChild(item);
+    });
+    messages.scrollTop = messages.scrollHeight;
+  }
+
+  function renderThreads(list, threads, current) {
+    list.textContent = '';
+    if (!threads.length)
+      list.appendChild(
+        el('p', 'empty', 'No private chats yet. Open a chat from the people directory.'),
+      );
+    threads.forEach(function (t) {
+      var a = el(
+        'a',
+        'thread-list-item' +
+          (t.unread ? ' is-unread' : '') +
+          (t.id === current ? ' is-active' : ''),
+      );
+      a.href = '#openChatThread=' + t.id;
+      a.setAttribute('data-thread-id', t.id);
+      var avatar = t.avatar
+        ? el('img', 'avatar')
+        : el('span', 'avatar avatar--initials', t.initials);
+      if (t.avatar) avatar.src = t.avatar;
+      var text = el('span', 'thread-list-item__text');
+      text.appendChild(el('strong', '', t.title));
+      text.appendChild(el('span', 'muted', t.last));
+      a.appendChild(avatar);
+      a.appendChild(text);
+      if (t.unread) a.appendChild(el('span', 'badge', String(t.unread)));
+      list.appendChild(a);
+    });
+  }
+
   function initChat(frame) {
     var list = frame.querySelector('[data-thread-list]');
     var messages = frame.querySelector('[data-messages]');
@@ -275,65 +330,9 @@
       });
     }
 
-    function renderMessages(d) {
-      title.textContent = d.thread.title;
-      messages.textContent = '';
-      if (!d.messages.length)
-        messages.appendChild(el('li', 'empty', 'No messages yet. Say hello!'));
-      d.messages.forEach(function (m) {
-        var item = el('li', 'message' + (m.mine ? ' message--mine' : ''));
-        var avatar = m.avatar
-          ? el('img', 'avatar avatar--sm')
-          : el('span', 'avatar avatar--sm avatar--initials', m.name.charAt(0));
-        if (m.avatar) avatar.src = m.avatar;
-        var bubble = el('div', 'message__bubble');
-        bubble.appendChild(el('div', 'message__name', m.name));
-        if (m.text) bubble.appendChild(el('div', '', m.text));
-        if (m.image) {
-          var img = el('img');
-          img.src = m.image;
-          img.alt = '';
-          bubble.appendChild(img);
-        }
-        item.appendChild(avatar);
-        item.appendChild(bubble);
-        messages.appendChild(item);
-      });
-      messages.scrollTop = messages.scrollHeight;
-    }
-
-    function renderThreads(threads) {
-      list.textContent = '';
-      if (!threads.length)
-        list.appendChild(
-          el('p', 'empty', 'No private chats yet. Open a chat from the people directory.'),
-        );
-      threads.forEach(function (t) {
-        var a = el(
-          'a',
-          'thread-list-item' +
-            (t.unread ? ' is-unread' : '') +
-            (t.id === current ? ' is-active' : ''),
-        );
-        a.href = '#openChatThread=' + t.id;
-        a.setAttribute('data-thread-id', t.id);
-        var avatar = t.avatar
-          ? el('img', 'avatar')
-          : el('span', 'avatar avatar--initials', t.initials);
-        if (t.avatar) avatar.src = t.avatar;
-        var text = el('span', 'thread-list-item__text');
-        text.appendChild(el('strong', '', t.title));
-        text.appendChild(el('span', 'muted', t.last));
-        a.appendChild(avatar);
-        a.appendChild(text);
-        if (t.unread) a.appendChild(el('span', 'badge', String(t.unread)));
-        list.appendChild(a);
-      });
-    }
-
     function refreshThreads() {
       return getJson(base + '/json/chat/threads').then(function (d) {
-        if (d) renderThreads(d.threads);
+        if (d) renderThreads(list, d.threads, current);
       });
     }
 
@@ -349,7 +348,7 @@
           messages.textContent = '';
           return;
         }
-        if (current === id) renderMessages(d);
+        if (current === id) renderMessages(title, messages, d);
         var item = list.querySelector('[data-thread-id="' + id + '"]');
         if (item) {
           item.classList.remove('is-unread');
@@ -421,11 +420,11 @@
       },
       4000,
       function (d) {
-        if (d.thread && d.thread.id === current) renderMessages(d);
+        if (d.thread && d.thread.id === current) renderMessages(title, messages, d);
       },
     );
     poll('chat-threads', base + '/json/chat/threads', 8000, function (d) {
-      renderThreads(d.threads || []);
+      renderThreads(list, d.threads || [], current);
     });
   }
 })();

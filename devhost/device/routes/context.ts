@@ -1,0 +1,146 @@
+// What every route module of the bridge shares: the parts of the simulated phone, its
+// settings and the per-run configuration handed to the app's pages.
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { EventChannel } from '../channel';
+import { Dialer } from '../dialer';
+import { FileViews } from '../file_views';
+import { DeviceFiles } from '../files';
+import { HttpBridge } from '../http_bridge';
+import { PushCenter, type PushSource } from '../push';
+import { DeviceRecords } from '../records';
+import { Redactor } from '../redact';
+import { applySettings, defaultSettings, type DeviceSettings } from '../settings';
+import { WebViewHosts } from '../webview_hosts';
+import { WebViewProxy } from '../webview_proxy';
+
+export interface DeviceContextOptions {
+  port: number;
+  platformPort: number;
+  edition?: string;
+  allowedHosts: readonly string[];
+  appDir: string;
+  pushSource?: PushSource;
+  log: (line: string) => void;
+}
+
+export interface DeviceConfig {
+  token: string;
+  bridge: string;
+  webviewOrigins: Record<string, string>;
+}
+
+export interface DeviceContext {
+  readonly port: number;
+  readonly appOrigin: string;
+  readonly appDir: string;
+  readonly token: string;
+  readonly config: DeviceConfig;
+  readonly settings: DeviceSettings;
+  readonly log: (line: string) => void;
+  readonly redactor: Redactor;
+  readonly dialer: Dialer;
+  readonly hosts: WebViewHosts;
+  readonly webview: WebViewProxy;
+  readonly http: HttpBridge;
+  readonly channel: EventChannel;
+  readonly records: DeviceRecords;
+  readonly files: DeviceFiles;
+  /** Saved files shown on their own empty origin. */
+  readonly fileViews: FileViews;
+  readonly push: PushCenter;
+  readonly pushSource?: PushSource;
+  /** Tells the device page that the state changed. */
+  changed(): void;
+  updateSettings(change: unknown): DeviceSettings;
+}
+
+export function deviceContext(options: DeviceContextOptions): DeviceContext {
+  const { port, log } = options;
+  const redactor = new Redactor();
+  const appOrigin = `http://localhost:${port}`;
+  const token = randomBytes(32).toString('base64url');
+  redactor.remember(token);
+
+  let settings = defaultSettings(options.edition);
+  const dialer = new Dialer({
+    platformPort: options.platformPort,
+    allowedHosts: options.allowedHosts,
+    isOffline: () => settings.offline,
+  });
+  const hosts = new WebViewHosts(options.allowedHosts, port, options.platformPort);
+  const channel = new EventChannel();
+  const records = new DeviceRecords(redactor);
+  const files = new DeviceFiles();
+
+  let monitorPending = false;
+  const changed = (): void => {
+    // Bursts of changes reach the device page as one.
+    if (monitorPending) return;
+    monitorPending = true;
+    setTimeout(() => {
+      monitorPending = false;
+      channel.send('monitor', 'changed', {});
+    }, 50).unref();
+  };
+  records.onChange(changed);
+  channel.onRunningChange(changed);
+  const push = new PushCenter(channel, () => settings.offline, changed);
+  redactor.remember(push.token);
+  if (options.pushSource) push.listen(options.pushSource);
+
+  return {
+    port,
+    appOrigin,
+    appDir: options.appDir,
+    token,
+    config: { token, bridge: appOrigin, webviewOrigins: hosts.origins() },
+    get settings() {
+      return settings;
+    },
+    log,
+    redactor,
+    dialer,
+    hosts,
+    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, log),
+    http: new HttpBridge(dialer, redactor, log),
+    channel,
+    records,
+    files,
+    fileViews: new FileViews(files, port),
+    push,
+    pushSource: options.pushSource,
+    changed,
+    updateSettings(change) {
+      const wasOffline = settings.offline;
+      settings = applySettings(settings, change);
+      if (wasOffline && !settings.offline) push.flushHeld();
+      changed();
+      return structuredClone(settings);
+    },
+  };
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly kind: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function objectBody(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body)) {
+    throw new HttpError(400, 'bad-request', 'Expected a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+export function stringField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (typeof value !== 'string') throw new HttpError(400, 'bad-request', `${name}: expected text`);
+  return value;
+}
