@@ -8,6 +8,7 @@ import { BaseController } from '../controllers/base';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import {
+  lazyPage,
   registry,
   router,
   type Page,
@@ -35,7 +36,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/activity' },
   { name: '/social' },
   { name: '/people' },
-  { name: '/private' },
+  {
+    name: '/private',
+    screen: lazyPage(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
+  },
   { name: '/info' },
   { name: '/profile' },
   { name: '/setting' },
@@ -110,10 +114,24 @@ export class RouteMiddleWare implements RouteGuard {
 
 const middleware = new RouteMiddleWare();
 
-/** The navigator's table: the routes whose screens are built, each behind the guard. */
+/** The screen with the back-button handler around it. */
+function withWillPop(Screen: PageComponent): PageComponent {
+  return function RoutedScreen(props) {
+    return (
+      <WillPopRouting>
+        <Screen {...props} />
+      </WillPopRouting>
+    );
+  };
+}
+
+/**
+ * The navigator's table: the routes whose screens are built, each behind the guard and with the
+ * back-button handler.
+ */
 export function routes(): RouteEntry[] {
   return ROUTE_TABLE.flatMap(({ name, screen }) =>
-    screen ? [{ name, page: screen, guard: middleware }] : [],
+    screen ? [{ name, page: withWillPop(screen), guard: middleware }] : [],
   );
 }
 

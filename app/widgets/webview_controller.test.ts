@@ -3,44 +3,24 @@ import { BaseController } from '../controllers/base';
 import { ChatController } from '../controllers/chat';
 import { EventsController } from '../controllers/events';
 import { MediaController } from '../controllers/medias';
-import { NavigationController } from '../controllers/navigation';
-import { ProjectController } from '../controllers/project';
-import { messenger, overlay, registry, router } from '../framework';
-import type { EventModel } from '../models/event_model';
-import { ManualClock, useClock, useSystemClock } from '../platform/clock';
-import {
-  useMemoryPlatform,
-  type MemoryPlatform,
-  type MemoryWebView,
-} from '../platform/memory/index';
+import type { NavigationController } from '../controllers/navigation';
+import { messenger, registry, router } from '../framework';
+import type { MemoryPlatform, MemoryWebView } from '../platform/memory/index';
 import type { WebViewHandle } from '../platform/web_view';
-import { ChatThreadId, LvPageType, Status, WebViewMethod } from '../settings/enums';
-import { Globals, globals, resetGlobals } from '../settings/globals';
+import { ChatThreadId, LvPageType, WebViewMethod } from '../settings/enums';
+import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 import { ROUTE_TABLE, RouteMiddleWare } from '../settings/route';
-import {
-  WebviewController,
-  checkFilePermission,
-  getWebViewMethod,
-  loadErrorText,
-} from './webview_controller';
+import type { WebviewController } from './webview_controller';
+import { checkFilePermission, getWebViewMethod, loadErrorText } from './webview_controller';
+import { EXPO_NOW, endWebViewSetup, expo, useWebViewSetup } from './webview_fixture';
 
 const WEB = 'http://demo.localhost';
 const LOGIN_ANSWER = 'http://api.demo.localhost/v1/app/users/login';
 const CHAT = `${WEB}/spring-expo?webview=true&permission=false#openChatThread=ChatThreadId.private`;
 const INFORMATION = ['getLvAuthWebView: widgets/webview_controller'];
-const NOW = new Date('2025-06-02T12:00:00Z');
-
-const event = (extra: Partial<EventModel> = {}): EventModel =>
-  ({
-    id: 'e1',
-    slug: 'spring-expo',
-    event_user_id: 'eu1',
-    starts_at: new Date('2025-06-01T10:00:00Z'),
-    ends_at: new Date('2025-06-03T18:00:00Z'),
-    invite_accepted: true,
-    ...extra,
-  }) as EventModel;
+const NOW = EXPO_NOW;
+const event = expo;
 
 let memory: MemoryPlatform;
 let controller: WebviewController;
@@ -48,22 +28,7 @@ let navigation: NavigationController;
 let errors: [number, string][];
 
 beforeEach(() => {
-  resetGlobals();
-  useClock(new ManualClock(NOW));
-  memory = useMemoryPlatform();
-  Globals.root = { overlay, messenger };
-  const project = registry.put(new ProjectController());
-  project.scheme.value = 'http';
-  project.host.value = 'demo.localhost';
-  project.hostApi.value = 'api.demo.localhost';
-  navigation = registry.put(new NavigationController());
-  navigation.status.value = Status.loggedin;
-  const events = registry.put(new EventsController());
-  events.userEvents.value = [event()];
-  events.selectedEventId.value = 'e1';
-  for (const controller of [new BaseController(), new ChatController(), new MediaController()]) {
-    registry.put(controller);
-  }
+  ({ memory, navigation, controller } = useWebViewSetup());
   const guard = new RouteMiddleWare();
   router.setRoutes(ROUTE_TABLE.map(({ name }) => ({ name, page: () => null, guard })));
   router.offAllPage(() => null, { name: '' });
@@ -72,18 +37,10 @@ beforeEach(() => {
   globals.packageName = 'com.quarn.quarn';
   memory.storage.values.set('email', 'a b@c.io');
   memory.storage.values.set('password', 'p w&x+');
-  controller = new WebviewController();
-  controller.webView = undefined;
-  controller.webViewHandle = undefined;
   errors = [];
 });
 
-afterEach(() => {
-  overlay.entries.value.forEach((entry) => entry.remove());
-  messenger.clearSnackBars();
-  registry.reset();
-  useSystemClock();
-});
+afterEach(endWebViewSetup);
 
 const text = (body: Uint8Array | undefined) => new TextDecoder().decode(body);
 const loaderShown = () => registry.find(BaseController).isLoaderShown;

@@ -1,0 +1,69 @@
+// For tests of the web view and its screens: the controllers they need on the demo platform's
+// hosts, signed in with the expo selected, over the memory backends, with the clock set.
+
+import { BaseController } from '../controllers/base';
+import { ChatController } from '../controllers/chat';
+import { EventsController } from '../controllers/events';
+import { MediaController } from '../controllers/medias';
+import { NavigationController } from '../controllers/navigation';
+import { ProjectController } from '../controllers/project';
+import { messenger, overlay, registry } from '../framework';
+import type { EventModel } from '../models/event_model';
+import { ManualClock, useClock, useSystemClock } from '../platform/clock';
+import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
+import { Status } from '../settings/enums';
+import { Globals, resetGlobals } from '../settings/globals';
+import { WebviewController } from './webview_controller';
+
+/** Mid-expo: the event below runs from 1 to 3 June 2025. */
+export const EXPO_NOW = new Date('2025-06-02T12:00:00Z');
+
+/** The attendee's accepted expo; `extra` replaces fields. */
+export const expo = (extra: Partial<EventModel> = {}): EventModel =>
+  ({
+    id: 'e1',
+    slug: 'spring-expo',
+    event_user_id: 'eu1',
+    starts_at: new Date('2025-06-01T10:00:00Z'),
+    ends_at: new Date('2025-06-03T18:00:00Z'),
+    invite_accepted: true,
+    public_chat_image_upload_enabled: false,
+    ...extra,
+  }) as EventModel;
+
+export interface WebViewSetup {
+  memory: MemoryPlatform;
+  navigation: NavigationController;
+  events: EventsController;
+  controller: WebviewController;
+}
+
+export function useWebViewSetup(): WebViewSetup {
+  resetGlobals();
+  useClock(new ManualClock(EXPO_NOW));
+  const memory = useMemoryPlatform();
+  Globals.root = { overlay, messenger };
+  const project = registry.put(new ProjectController());
+  project.scheme.value = 'http';
+  project.host.value = 'demo.localhost';
+  project.hostApi.value = 'api.demo.localhost';
+  const navigation = registry.put(new NavigationController());
+  navigation.status.value = Status.loggedin;
+  const events = registry.put(new EventsController());
+  events.userEvents.value = [expo()];
+  events.selectedEventId.value = 'e1';
+  for (const controller of [new BaseController(), new ChatController(), new MediaController()]) {
+    registry.put(controller);
+  }
+  const controller = new WebviewController();
+  controller.webView = undefined;
+  controller.webViewHandle = undefined;
+  return { memory, navigation, events, controller };
+}
+
+export function endWebViewSetup(): void {
+  overlay.entries.value.forEach((entry) => entry.remove());
+  messenger.clearSnackBars();
+  registry.reset();
+  useSystemClock();
+}
