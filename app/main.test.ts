@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventsController } from './controllers/events';
+import { NavigationController } from './controllers/navigation';
 import { demoPlatform, useDemo } from '../test_support/demo_fixture';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
@@ -76,6 +77,7 @@ describe('main', () => {
     expect(globals.colorRank3).toBeTypeOf('number');
     expect(globals.fontName2).toBeTypeOf('string');
     expect(DefaultFirebaseOptions.currentPlatform.projectId).toBeTypeOf('string');
+    expect(registry.isRegistered(NavigationController)).toBe(true);
     expect(registry.isRegistered(ProjectController)).toBe(true);
     expect(registry.isRegistered(EventsController)).toBe(true);
     // Then the check runs, with the edition's name in the lookup.

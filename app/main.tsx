@@ -5,13 +5,15 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { ProjectController } from './controllers/project';
 import { EventsController } from './controllers/events';
+import { NavigationController } from './controllers/navigation';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
-import { registry } from './framework';
+import { registry, router } from './framework';
 import { platform, startPlatform } from './platform/index';
 import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { reportError } from './settings/functions';
 import { globals } from './settings/globals';
+import { listenBackButton, routes } from './settings/route';
 import { applyTheme } from './themes/apply';
 import styles from './main.module.css';
 
@@ -37,6 +39,9 @@ export async function main(): Promise<void> {
   // An identifier outside the edition table stops start-up here.
   await DefaultFirebaseOptions.load(readAsset, packageName);
   await loadEditionConfig(readAsset, packageName);
+  router.setRoutes(routes());
+  listenBackButton();
+  registry.put(new NavigationController());
   registry.put(new ProjectController());
   registry.put(new EventsController());
   void checkConnected();

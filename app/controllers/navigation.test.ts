@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from '../framework';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry, router } from '../framework';
 import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus, Status } from '../settings/enums';
 import { useEdition } from '../../test_support/edition_fixture';
 import { globals } from '../settings/globals';
-import { NavigationController } from './navigation';
+import { ROUTE_TABLE, RouteMiddleWare } from '../settings/route';
+import { BaseController } from './base';
+import { ChatController } from './chat';
+import { EventsController } from './events';
+import { MediaController } from './medias';
+import { MORE_NAVIGATIONS_UPDATE, NavigationController } from './navigation';
+import { NotificationController } from './notifications';
 import { ProjectController } from './project';
 
 const LOGIN = 'POST http://api.demo.localhost/v1/app/users/login';
@@ -102,5 +108,81 @@ describe('the web view sign-in state', () => {
       Status.loggedin,
       true,
     ]);
+  });
+});
+
+describe('page selection', () => {
+  const Blank = () => null;
+
+  beforeEach(() => {
+    registry.put(new BaseController());
+    registry.put(new EventsController()).selectedEventId.value = 'e1';
+    navigation.status.value = Status.loggedin;
+    const guard = new RouteMiddleWare();
+    router.setRoutes(ROUTE_TABLE.map(({ name }) => ({ name, page: Blank, guard })));
+    router.offAllPage(Blank, { name: '' });
+  });
+
+  const shownRoutes = () => router.stack.value.slice(1).map((page) => page.name);
+
+  it.each([
+    ['/', 0, undefined, ['/']],
+    ['/activity', 1, undefined, ['/activity']],
+    ['/social', 2, undefined, ['/social']],
+    ['/people', 3, undefined, ['/people']],
+    ['/private', 4, undefined, ['/private']],
+    ['/info', 5, 3, ['/info']],
+    ['/ranking', 5, 4, ['/ranking']],
+    ['/medias', 5, 5, ['/medias']],
+    ['/media/:id', 5, 5, []],
+    ['/profile', 0, undefined, []],
+  ])('gotoPage(%s) selects page %s and sub-page %s and shows %j', (route, page, sub, shown) => {
+    navigation.gotoPage(route);
+    expect([navigation.page.value, navigation.subPage.value]).toEqual([page, sub]);
+    expect(shownRoutes()).toEqual(shown);
+  });
+
+  it('opens the more menu on page 5 without moving, and keeps the sub-page a menu item set', () => {
+    navigation.gotoPage('/');
+    navigation.setPage(5);
+    expect([navigation.page.value, router.current.value?.name]).toEqual([5, '/']);
+    navigation.setSubPage(4);
+    expect([navigation.subPage.value, router.current.value?.name]).toEqual([4, '/ranking']);
+    navigation.setSubPage(9);
+    expect([navigation.subPage.value, router.current.value?.name]).toEqual([9, '/ranking']);
+  });
+
+  it('re-derives the selection from the route shown when ready, and keeps it elsewhere', () => {
+    router.toNamed('/info');
+    navigation.onReady();
+    expect([navigation.page.value, navigation.subPage.value]).toEqual([5, 3]);
+    router.toNamed('/profile');
+    navigation.onReady();
+    expect([navigation.page.value, navigation.subPage.value]).toEqual([5, 3]);
+    router.toNamed('/people');
+    navigation.onReady();
+    expect([navigation.page.value, navigation.subPage.value]).toEqual([3, undefined]);
+  });
+
+  it('redraws the more menu on a toggle only, not on a reset', () => {
+    const revision = navigation.updateRevision(MORE_NAVIGATIONS_UPDATE);
+    navigation.toggleMoreNavigations();
+    navigation.toggleMoreNavigations();
+    expect([navigation.moreNavigations.value, revision.value]).toEqual([2, 2]);
+    navigation.resetMoreNavigations();
+    expect([navigation.moreNavigations.value, revision.value]).toEqual([0, 2]);
+  });
+
+  it("starts the event's notifications, unread chats and media library loads", () => {
+    const notifications = registry.put(new NotificationController());
+    const chat = registry.put(new ChatController());
+    const medias = registry.put(new MediaController());
+    const loads = [
+      vi.spyOn(notifications, 'loadNotificationsIsolate').mockReturnValue(),
+      vi.spyOn(chat, 'loadUnreadThreadsIsolate').mockReturnValue(),
+      vi.spyOn(medias, 'loadMediasIsolate').mockResolvedValue(),
+    ];
+    navigation.LoadDataStartingEvent('e1', 'eu1');
+    expect(loads.map((load) => load.mock.calls)).toEqual([[[]], [[]], [['e1', 'eu1']]]);
   });
 });

@@ -1,11 +1,39 @@
-// The app's sign-in state and the sign-in operation.
+// The app's sign-in state and the sign-in operation, and which bottom-bar page and more-menu
+// item are selected, with the moves between them.
 
-import { signal } from '@preact/signals';
-import { Controller, registry } from '../framework';
+import { batch, signal } from '@preact/signals';
+import { Controller, registry, router } from '../framework';
 import { reqLogin } from '../requests/login';
 import { ReqStatus, Status } from '../settings/enums';
 import { Storage } from '../settings/storage';
+import { ChatController } from './chat';
+import { MediaController } from './medias';
+import { NotificationController } from './notifications';
 import { ProjectController } from './project';
+
+export const MORE_NAVIGATIONS_UPDATE = 'more_navigations_update';
+
+/** The routes of the bottom-bar pages 0 to 4; page 5 opens the more menu. */
+const PAGE_ROUTES: readonly string[] = ['/', '/activity', '/social', '/people', '/private'];
+
+/** The routes of the more-menu items 3 to 5. */
+const SUB_PAGE_ROUTES: Readonly<Record<number, string>> = {
+  3: '/info',
+  4: '/ranking',
+  5: '/medias',
+};
+
+/** The page and sub-page each route selects, as the ready hook derives them. */
+const SELECTION: Readonly<Record<string, readonly [number, number | undefined]>> = {
+  '/': [0, undefined],
+  '/activity': [1, undefined],
+  '/social': [2, undefined],
+  '/people': [3, undefined],
+  '/private': [4, undefined],
+  '/info': [5, 3],
+  '/ranking': [5, 4],
+  '/medias': [5, 5],
+};
 
 export interface LoginOptions {
   /** The typed e-mail address; none reads the stored one. */
@@ -19,6 +47,73 @@ export class NavigationController extends Controller {
   readonly status = signal(Status.loggedout);
   /** The in-app web view's own session is signed in. */
   readonly webviewStatus = signal(Status.loggedout);
+  /** The selected bottom-bar page, 0 to 5. */
+  readonly page = signal(0);
+  /** The selected more-menu item, 3 to 5, or none. */
+  readonly subPage = signal<number | undefined>(undefined);
+  /** More-menu toggles since the frame was last built. */
+  readonly moreNavigations = signal(0);
+
+  /** Selects the page and sub-page from the route shown now. */
+  override onReady(): void {
+    const selection = SELECTION[router.current.value?.name ?? ''];
+    if (!selection) return;
+    batch(() => {
+      this.page.value = selection[0];
+      this.subPage.value = selection[1];
+    });
+  }
+
+  /** Selects the page and sub-page of the route and shows it. */
+  gotoPage(route: string): void {
+    const page = PAGE_ROUTES.indexOf(route);
+    if (page >= 0) {
+      this.setPage(page);
+      return;
+    }
+    const subPage = Object.entries(SUB_PAGE_ROUTES).find(([, name]) => name === route)?.[0];
+    if (subPage !== undefined) {
+      this.setPage(5);
+      this.setSubPage(Number(subPage));
+    } else if (route === '/media/:id') {
+      // The caller opens "/media/" + id itself.
+      this.setPage(5);
+      this.subPage.value = 5;
+    }
+  }
+
+  /** Selects a bottom-bar page and shows its route; page 5 only opens the more menu. */
+  setPage(n: number): void {
+    this.page.value = n;
+    const route = PAGE_ROUTES[n];
+    if (route === undefined) return;
+    this.subPage.value = undefined;
+    router.toNamed(route);
+  }
+
+  /** Selects a more-menu item and shows its route. */
+  setSubPage(n: number): void {
+    this.subPage.value = n;
+    const route = SUB_PAGE_ROUTES[n];
+    if (route !== undefined) router.toNamed(route);
+  }
+
+  /** Starts the loads an event needs: notifications, unread chats and its media library. */
+  LoadDataStartingEvent(eventId: string, eventUserId: string): void {
+    registry.find(NotificationController).loadNotificationsIsolate();
+    registry.find(ChatController).loadUnreadThreadsIsolate();
+    void registry.find(MediaController).loadMediasIsolate(eventId, eventUserId);
+  }
+
+  toggleMoreNavigations(): void {
+    this.moreNavigations.value += 1;
+    this.update([MORE_NAVIGATIONS_UPDATE]);
+  }
+
+  /** Back to 0, without redrawing the more menu. */
+  resetMoreNavigations(): void {
+    this.moreNavigations.value = 0;
+  }
 
   /**
    * Signs in with the given credentials, or the stored ones when none are given. code404 when

@@ -44,6 +44,11 @@ export class RequestContext {
     return globals.userId;
   }
 
+  /** The session cookie and the API key, for a request that builds its own headers. */
+  static credentials(): { session: string; xapikey: string } {
+    return apiCredentials();
+  }
+
   /** `url` as the signed-in attendee: for an address given whole (an attachment). */
   static withSession(url: string): SessionRequest {
     return { url, session: globals.sessionCookie };

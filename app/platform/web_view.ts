@@ -63,10 +63,14 @@ export interface WebViewCallbacks {
    * the app's own `loadRequest`. Without it every navigation is allowed.
    */
   onNavigation?(view: WebViewHandle, url: string): NavigationDecision | Promise<NavigationDecision>;
-  /** The page asks for the camera, the microphone and the like. Without it all is denied. */
+  /**
+   * A page of `origin` ("http://demo.localhost") asks for the camera, the microphone and the
+   * like. Without it all is denied.
+   */
   onPermissionRequest?(
     view: WebViewHandle,
     resources: string[],
+    origin: string,
   ): PermissionDecision | Promise<PermissionDecision>;
 }
 
@@ -78,13 +82,28 @@ export interface WebViewDescription {
 
 export type JavaScriptHandler = (...args: unknown[]) => unknown;
 
+// Origins are the platform's own ("http://demo.localhost"), as the page's URLs give them.
+
+export interface ScriptOptions {
+  /** Runs the script only in a page of this origin; in any other page the call fails. */
+  origin?: string;
+}
+
+export interface HandlerOptions {
+  /**
+   * Only pages of these origins reach the handler; a page of another origin is answered as if
+   * there were no handler. Without it every page reaches it.
+   */
+  origins?: readonly string[];
+}
+
 /** A live web view. */
 export interface WebViewHandle {
   loadRequest(request: WebViewRequest): Promise<void>;
   /** The value of the script's last expression (plain data), or none. */
-  evaluateJavascript(source: string): Promise<unknown>;
+  evaluateJavascript(source: string, options?: ScriptOptions): Promise<unknown>;
   /** Replaces any handler of that name. */
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler, options?: HandlerOptions): void;
   removeJavaScriptHandler(name: string): void;
   stopLoading(): Promise<void>;
   clearCache(): Promise<void>;

@@ -66,13 +66,13 @@ export enum ChatThreadId {
 
 export enum WebViewMethod {
   get = 'get',
-  inactive = 'inactive',
   post = 'post',
+  inactive = 'inactive',
 }
 
 export enum LvPageType {
-  agenda = 'agenda',
   chat = 'chat',
+  agenda = 'agenda',
   setting = 'setting',
   upcoming = 'upcoming',
 }

@@ -23,4 +23,20 @@ export class Messages {
   static readonly OFFLINE = 'You appear to be offline. Please check your internet connection.';
 
   static readonly GENERAL_ERROR = 'Sorry, there is an error. Please try again later.';
+
+  /** What a screen shows when its page timed out or its connection broke. */
+  static readonly TIMED_OUT =
+    'Your request is timed out.\nPlease check your internet connection strength and click reload.';
+
+  /** What a screen shows when the device has no connection. */
+  static readonly OFFLINE_RELOAD =
+    'You appear to be offline.\nPlease check your internet connection and click reload.';
+
+  /** The hint of the chat pages when photos cannot be shared. */
+  static readonly PHOTOS_FOR_CHAT =
+    'To share an image in the chat, you need to allow the app to access your photos.\nYou can do this by going to your app settings and enabling the permissions for photo library.';
+
+  /** The hint of the profile pages when photos cannot be used. */
+  static readonly PHOTOS_FOR_PROFILE =
+    'To update your profile image, you need to allow the app to access your photos.\nYou can do this by going to your app settings and enabling the permissions for photo library.';
 }

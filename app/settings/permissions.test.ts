@@ -36,3 +36,12 @@ describe('canUseStorage', () => {
     expect(await Permissions.canUse('photos')).toBe(PermissionResult.enabled);
   });
 });
+
+describe('canUsePhotos', () => {
+  it('asks for the photo library, not for storage', async () => {
+    memory.permissions.set('storage', 'granted');
+    memory.permissions.answer('photos', 'limited');
+    expect(await Permissions.canUsePhotos()).toBe(PermissionResult.enabled);
+    expect(memory.permissions.requested).toEqual(['photos']);
+  });
+});

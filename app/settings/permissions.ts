@@ -5,6 +5,11 @@ import type { Permission } from '../platform/permissions';
 import { PermissionResult } from './enums';
 
 export class Permissions {
+  /** The photo library (image uploads on Android SDK 33 and higher). */
+  static canUsePhotos(): Promise<PermissionResult> {
+    return Permissions.canUse('photos');
+  }
+
   /** The device's shared storage (file uploads on Android SDK 32 and lower). */
   static canUseStorage(): Promise<PermissionResult> {
     return Permissions.canUse('storage');

@@ -146,6 +146,16 @@ describe('the web view keeps its cookies to itself', () => {
     },
   );
 
+  it("keeps the jar's session over a load's Cookie header of the same name, as a device does", async () => {
+    await loadThrough({ method: 'POST', url: 'http://api.demo.localhost/v1/app/users/login' });
+    await loadThrough({
+      method: 'GET',
+      url: 'http://demo.localhost/agenda',
+      headers: { Cookie: 'session=stale; Secure; SameSite=Lax' },
+    });
+    expect(platform.received.at(-1)?.headers.cookie).toBe('session=sess-1; Secure; SameSite=Lax');
+  });
+
   it('uses a load only once, and only for its own address', async () => {
     const { src } = (
       await call(device, '/__device/webview/load', {

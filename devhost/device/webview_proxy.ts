@@ -261,7 +261,8 @@ export class WebViewProxy {
     const givenCookie = load?.headers.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
     const jarCookie = await this.jar.getCookieString(real.href, { sameSiteContext: sameSite });
     const browserCookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined;
-    const cookie = mergeCookies(givenCookie, jarCookie, browserCookie);
+    // As on a device, the web view's own cookie store wins over a Cookie header of the load.
+    const cookie = mergeCookies(jarCookie, givenCookie, browserCookie);
     if (cookie) out.push(['cookie', cookie]);
     return out;
   }

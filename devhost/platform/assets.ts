@@ -23,6 +23,19 @@ function video(name: string): Buffer | undefined {
   return bytes;
 }
 
+const SPONSOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Our sponsor</title></head>
+<body style="font-family: system-ui, sans-serif; padding: 24px">
+<h1>Our sponsor</h1><p>Thanks for visiting our stand.</p>
+<p>The app's page handler answered: <output id="handler-answer">(asking)</output></p>
+<script>
+const shown = document.getElementById('handler-answer');
+if (!window.appBridge) shown.textContent = '(no bridge)';
+else window.appBridge.callHandler('handleWebView', 'sponsor').then(
+  (value) => { shown.textContent = JSON.stringify(value); },
+  (error) => { shown.textContent = 'error: ' + error.message; });
+</script></body></html>`;
+
 function svg(reply: FastifyReply, body: string): FastifyReply {
   return reply
     .code(200)
@@ -131,6 +144,16 @@ export async function assetsHost(app: FastifyInstance, ctx: PlatformContext): Pr
       .type(upload.contentType)
       .send(upload.bytes);
   });
+
+  // A sponsor's page, as organisers host them beside their pictures: a page of another origin
+  // than the site, which tries the app's page handler and says what it got.
+  app.get('/sponsor', async (_request, reply) =>
+    reply
+      .code(200)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(SPONSOR_PAGE),
+  );
 
   app.get<{ Params: { file: string } }>('/video/:file', async (request, reply) => {
     const bytes = video(request.params.file);

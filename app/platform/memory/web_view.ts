@@ -4,10 +4,12 @@
 
 import type {
   ConsoleLevel,
+  HandlerOptions,
   InAppWebView,
   JavaScriptHandler,
   NavigationDecision,
   PermissionDecision,
+  ScriptOptions,
   WebViewDescription,
   WebViewHandle,
   WebViewRequest,
@@ -20,7 +22,7 @@ export class MemoryWebView implements WebViewHandle {
   readonly scripts: string[] = [];
   /** Each navigation the page started, with the app's decision. */
   readonly navigations: { url: string; decision: NavigationDecision }[] = [];
-  readonly handlers = new Map<string, JavaScriptHandler>();
+  readonly handlers = new Map<string, { handler: JavaScriptHandler } & HandlerOptions>();
   stops = 0;
   cacheClears = 0;
   mounted = true;
@@ -36,20 +38,33 @@ export class MemoryWebView implements WebViewHandle {
     return this.loads.at(-1)?.url;
   }
 
+  /** The origin of the page shown: that of the latest load. */
+  get origin(): string {
+    const url = this.url;
+    return url === undefined ? '' : new URL(url).origin;
+  }
+
   async loadRequest(request: WebViewRequest): Promise<void> {
     this.requireMounted();
     this.loads.push({ ...request, headers: { ...request.headers } });
     this.description.callbacks.onLoadStart?.(this, request.url);
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string, options: ScriptOptions = {}): Promise<unknown> {
     this.requireMounted();
+    if (options.origin !== undefined && options.origin !== this.origin) {
+      throw new Error(`The page shown is not of ${options.origin}.`);
+    }
     this.scripts.push(source);
     return this.host.scriptResult(source, this);
   }
 
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
+  addJavaScriptHandler(
+    name: string,
+    handler: JavaScriptHandler,
+    options: HandlerOptions = {},
+  ): void {
+    this.handlers.set(name, { handler, ...options });
   }
 
   removeJavaScriptHandler(name: string): void {
@@ -92,16 +107,20 @@ export class MemoryWebView implements WebViewHandle {
     this.description.callbacks.onConsoleMessage?.(this, { level, message });
   }
 
-  /** The page calls a handler through the bridge; no such handler is an error, as in a page. */
+  /**
+   * The page shown calls a handler through the bridge and gets its answer: null when there is
+   * no such handler, or none open to the page's origin.
+   */
   async callHandler(name: string, ...args: unknown[]): Promise<unknown> {
-    const handler = this.handlers.get(name);
-    if (!handler) throw new Error(`The web view has no handler "${name}".`);
-    return handler(...args);
+    const registration = this.handlers.get(name);
+    if (!registration || !(registration.origins?.includes(this.origin) ?? true)) return null;
+    return (await registration.handler(...args)) ?? null;
   }
 
+  /** The page shown asks for device resources. */
   async requestPermission(resources: string[]): Promise<PermissionDecision> {
     const decide = this.description.callbacks.onPermissionRequest;
-    return decide ? decide(this, resources) : 'deny';
+    return decide ? decide(this, resources, this.origin) : 'deny';
   }
 
   private requireMounted(): void {

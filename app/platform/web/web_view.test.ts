@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type {
   ConsoleMessage,
   NavigationDecision,
+  PermissionDecision,
   WebViewCallbacks,
   WebViewHandle,
   WebViewLoadError,
@@ -51,7 +52,13 @@ function bridge(
   );
 }
 
-function mount(options: { decide?: NavigationDecision; answer?: (path: string) => unknown } = {}): {
+function mount(
+  options: {
+    decide?: NavigationDecision;
+    answer?: (path: string) => unknown;
+    permission?: (origin: string) => PermissionDecision;
+  } = {},
+): {
   view: WebViewHandle;
   frame: HTMLIFrameElement;
   container: HTMLElement;
@@ -67,6 +74,9 @@ function mount(options: { decide?: NavigationDecision; answer?: (path: string) =
       heard.navigations.push(url);
       return options.decide ?? 'allow';
     },
+    ...(options.permission && {
+      onPermissionRequest: (_, __, origin) => options.permission?.(origin) ?? 'deny',
+    }),
   };
   const view = new WebInAppWebView(bridge(options.answer), ORIGINS).mount(container, {
     initialRequest: {
@@ -286,6 +296,48 @@ describe('the web view frame', () => {
     await expect(
       view.loadRequest({ url: 'http://demo.localhost/', method: 'GET' }),
     ).rejects.toThrow(/no longer on screen/);
+  });
+
+  it('keeps handlers, scripts and device permissions to the origins given, by sender', async () => {
+    const asked: string[] = [];
+    const { view, frame } = mount({
+      permission: (origin) => {
+        asked.push(origin);
+        return origin === 'http://demo.localhost' ? 'grant' : 'deny';
+      },
+    });
+    await settled();
+    expect(asked.sort()).toEqual(['http://api.demo.localhost', 'http://demo.localhost']);
+    expect(frame.allow).toBe(`autoplay; camera ${DEMO}; microphone ${DEMO}`);
+
+    const own = frame.contentWindow;
+    const calls: unknown[] = [];
+    view.addJavaScriptHandler('handleWebView', (...args) => calls.push(args) && 'done', {
+      origins: ['http://demo.localhost'],
+    });
+    // The page on the API host claims to be the web host: its sender's origin decides.
+    fromPage(
+      { type: 'loadStart', url: 'http://demo.localhost/slug' },
+      { origin: API, source: own },
+    );
+    fromPage(
+      { type: 'handlerCall', id: 's1', name: 'handleWebView', args: [1] },
+      { origin: API, source: own },
+    );
+    await expect(
+      view.evaluateJavascript('document.title', { origin: 'http://demo.localhost' }),
+    ).rejects.toThrow('The page shown is not of http://demo.localhost.');
+    fromPage({ type: 'loadStart', url: 'http://demo.localhost/slug' }, { source: own });
+    fromPage({ type: 'handlerCall', id: 's2', name: 'handleWebView', args: [2] }, { source: own });
+    void view.evaluateJavascript('document.title', { origin: 'http://demo.localhost' });
+    await settled();
+    expect(calls).toEqual([[2]]);
+    expect(byId(posted.map((p) => p.message))).toMatchObject([
+      { type: 'eval', source: 'document.title' },
+      { type: 'handlerResult', id: 's1', value: null },
+      { type: 'handlerResult', id: 's2', value: 'done' },
+    ]);
+    expect(posted.find((p) => p.message.id === 's1')?.origin).toBe(API);
   });
 
   it('reports a load the bridge refuses as a load error of the web view', async () => {

@@ -3,12 +3,16 @@
 // headers, body), keeps the web view's cookie jar and injects a shim into every page; the shim
 // and this side talk with postMessage. A message counts only when it comes from one of the
 // web-view origins AND from this frame's window; messages go to the origin the frame last
-// spoke from.
+// spoke from. Handlers, scripts and device permissions limited to some platform origins are
+// matched against the browser's own record of the sender's origin, never against what the
+// page says of itself.
 
 import type {
   ConsoleLevel,
+  HandlerOptions,
   InAppWebView,
   JavaScriptHandler,
+  ScriptOptions,
   WebViewDescription,
   WebViewHandle,
   WebViewLoadError,
@@ -34,6 +38,21 @@ interface ShimMessage {
   channel: typeof CHANNEL;
   type: string;
   [field: string]: unknown;
+}
+
+interface Registration {
+  handler: JavaScriptHandler;
+  origins: readonly string[] | undefined;
+}
+
+/** Each web-view origin and the platform origin it shows ("http://demo.localhost"). */
+function platformOrigins(webviewOrigins: Record<string, string>): Map<string, string> {
+  return new Map(
+    Object.entries(webviewOrigins).map(([host, origin]) => [
+      origin,
+      `${new URL(origin).protocol}//${host}`,
+    ]),
+  );
 }
 
 interface PendingEval {
@@ -78,8 +97,9 @@ function refusedLoad(url: string, error: unknown): WebViewLoadError {
 
 class BridgeWebView implements WebViewHandle {
   private readonly frame: HTMLIFrameElement;
-  private readonly origins: ReadonlySet<string>;
-  private readonly handlers = new Map<string, JavaScriptHandler>();
+  /** Web-view origin → the platform origin it shows. */
+  private readonly origins: ReadonlyMap<string, string>;
+  private readonly handlers = new Map<string, Registration>();
   private readonly evals = new Map<string, PendingEval>();
   /** The origin the page in the frame last spoke from; none until a page has started. */
   private pageOrigin: string | undefined;
@@ -96,7 +116,7 @@ class BridgeWebView implements WebViewHandle {
     container: HTMLElement,
     private readonly description: WebViewDescription,
   ) {
-    this.origins = new Set(Object.values(webviewOrigins));
+    this.origins = platformOrigins(webviewOrigins);
     const document = container.ownerDocument;
     this.frame = document.createElement('iframe');
     this.frame.setAttribute('sandbox', SANDBOX);
@@ -144,9 +164,12 @@ class BridgeWebView implements WebViewHandle {
     this.frame.src = src;
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
+  async evaluateJavascript(source: string, options: ScriptOptions = {}): Promise<unknown> {
     this.requireMounted();
     if (this.pageOrigin === undefined) throw new Error('No page is shown in the web view.');
+    if (options.origin !== undefined && this.origins.get(this.pageOrigin) !== options.origin) {
+      throw new Error(`The page shown is not of ${options.origin}.`);
+    }
     const id = this.nextId();
     return new Promise((resolve, reject) => {
       this.evals.set(id, { resolve, reject });
@@ -154,8 +177,12 @@ class BridgeWebView implements WebViewHandle {
     });
   }
 
-  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
-    this.handlers.set(name, handler);
+  addJavaScriptHandler(
+    name: string,
+    handler: JavaScriptHandler,
+    options: HandlerOptions = {},
+  ): void {
+    this.handlers.set(name, { handler, origins: options.origins });
   }
 
   removeJavaScriptHandler(name: string): void {
@@ -219,7 +246,7 @@ class BridgeWebView implements WebViewHandle {
         this.settleEval(message);
         break;
       case 'handlerCall':
-        void this.callHandler(message);
+        void this.callHandler(message, this.origins.get(event.origin) ?? '');
         break;
       case 'console':
         if (LEVELS.has(text(message.level))) {
@@ -259,9 +286,13 @@ class BridgeWebView implements WebViewHandle {
     else pending.resolve(message.value ?? undefined);
   }
 
-  private async callHandler(message: ShimMessage): Promise<void> {
+  private async callHandler(message: ShimMessage, from: string): Promise<void> {
     const id = text(message.id);
-    const handler = this.handlers.get(text(message.name));
+    const registration = this.handlers.get(text(message.name));
+    const handler =
+      registration && (registration.origins?.includes(from) ?? true)
+        ? registration.handler
+        : undefined;
     const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
     let answer: { value: unknown } | { error: { name: string; message: string } };
     try {
@@ -275,22 +306,27 @@ class BridgeWebView implements WebViewHandle {
 
   /**
    * Camera and microphone reach a framed page only when the frame's policy names them before
-   * the page loads, so the app's permission callback is asked once, before the first load; the
-   * browser then asks the user itself when the page wants them.
+   * the page loads, so the app's permission callback is asked once per platform origin, before
+   * the first load; the policy lets only the granted origins use them, and the browser then
+   * asks the user itself when such a page wants them.
    */
   private askDevicePolicy(): Promise<void> {
     this.devicePolicy ??= (async () => {
       const ask = this.description.callbacks.onPermissionRequest;
       if (!ask) return;
-      let granted: boolean;
-      try {
-        granted = (await ask(this, [...DEVICE_RESOURCES])) === 'grant';
-      } catch {
-        granted = false;
+      const granted: string[] = [];
+      for (const [webviewOrigin, origin] of this.origins) {
+        try {
+          if ((await ask(this, [...DEVICE_RESOURCES], origin)) === 'grant') {
+            granted.push(webviewOrigin);
+          }
+        } catch {
+          // A check that cannot be made grants nothing.
+        }
       }
-      if (!granted) return;
-      const allow = [this.frame.allow, ...DEVICE_RESOURCES].filter((entry) => entry !== '');
-      this.frame.allow = allow.join('; ');
+      if (granted.length === 0) return;
+      const policies = DEVICE_RESOURCES.map((resource) => `${resource} ${granted.join(' ')}`);
+      this.frame.allow = [this.frame.allow, ...policies].filter((entry) => entry !== '').join('; ');
     })();
     return this.devicePolicy;
   }

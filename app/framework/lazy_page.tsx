@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { PageComponent, PageProps } from './router';
+
+export type PageLoader = () => Promise<PageComponent>;
+
+/**
+ * A page whose code is fetched the first time it is shown; it draws nothing until then. A fetch
+ * that fails is tried again the next time the page is shown.
+ */
+export function lazyPage(load: PageLoader): PageComponent {
+  let loaded: PageComponent | undefined;
+  let pending: Promise<PageComponent> | undefined;
+  const fetchPage = (): Promise<PageComponent> => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return function LazyPage(props: PageProps) {
+    const [component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (component) return;
+      let live = true;
+      void fetchPage().then((page) => {
+        if (live) setComponent(() => page);
+      });
+      return () => {
+        live = false;
+      };
+    }, [component]);
+    const Page = component;
+    return Page ? <Page {...props} /> : null;
+  };
+}
