@@ -26,8 +26,8 @@ export function checkFileName(name: string): string {
   if (name.length > 255) throw new BadFileName('A file name may have at most 255 characters');
   if (/[/\\]/.test(name))
     throw new BadFileName(`A file name may not contain a path separator: ${name}`);
-  if (name.includes('..')) throw new BadFileName(`A file name may not contain "..": ${name}`);
-  if (name === '.') throw new BadFileName('A file name may not be "."');
+  // One segment with no separator stays in its folder, dots and all ("report..final.pdf").
+  if (name === '.' || name === '..') throw new BadFileName(`A file name may not be "${name}"`);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) {
     throw new BadFileName('A file name may not contain control characters');

@@ -211,7 +211,6 @@ describe('files stay inside their folder', () => {
     ['a%2Fb.txt', 'a/b.txt'],
     ['a%5Cb.txt', 'a\\b.txt'],
     ['..%2F..%2Fescape.txt', '../../escape.txt'],
-    ['x..y', 'x..y'],
     ['%00.txt', '\u0000.txt'],
   ])('refuses the name %s', async (segment, name) => {
     const res = await call(device, `/__device/files/downloads/${segment}`, {
@@ -226,6 +225,16 @@ describe('files stay inside their folder', () => {
     expect(readdirSync(dirname(device.files.root)).filter((f) => f.includes('escape'))).toEqual([]);
     expect(readdirSync(device.files.root).sort()).toEqual(['downloads', 'temp']);
     expect(readdirSync(`${device.files.root}/downloads`)).toEqual([]);
+  });
+
+  it('keeps the dots of a name that stays in its folder', async () => {
+    const put = await call(device, '/__device/files/downloads/report..final.pdf', {
+      method: 'PUT',
+      body: Buffer.from('pdf'),
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    expect(put.json()).toMatchObject({ name: 'report..final.pdf', size: 3 });
+    expect(readdirSync(`${device.files.root}/downloads`)).toEqual(['report..final.pdf']);
   });
 
   it('keeps a saved file for reading back and for the opener, and records both', async () => {
