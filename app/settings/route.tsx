@@ -114,24 +114,13 @@ export class RouteMiddleWare implements RouteGuard {
 
 const middleware = new RouteMiddleWare();
 
-/** The screen with the back-button handler around it. */
-function withWillPop(Screen: PageComponent): PageComponent {
-  return function RoutedScreen(props) {
-    return (
-      <WillPopRouting>
-        <Screen {...props} />
-      </WillPopRouting>
-    );
-  };
-}
-
 /**
- * The navigator's table: the routes whose screens are built, each behind the guard and with the
- * back-button handler.
+ * The navigator's table: the routes whose screens are built, each behind the guard. The frame of
+ * each screen brings the back-button handler.
  */
 export function routes(): RouteEntry[] {
   return ROUTE_TABLE.flatMap(({ name, screen }) =>
-    screen ? [{ name, page: withWillPop(screen), guard: middleware }] : [],
+    screen ? [{ name, page: screen, guard: middleware }] : [],
   );
 }
 
@@ -171,7 +160,10 @@ export function willPop(): void {
   }
 }
 
-/** Wraps a screen: while it is shown, the back button runs `willPop` and never pops. */
+/**
+ * Wraps a screen (the frame does it for every screen): while it is shown, the back button runs
+ * `willPop` and never pops.
+ */
 export function WillPopRouting({ children }: { children: ComponentChildren }) {
   useEffect(() => router.onBackButton(willPop), []);
   return <>{children}</>;
