@@ -1,4 +1,5 @@
 import type { VNode } from 'preact';
+import { useState } from 'preact/hooks';
 import { ChatController } from '../controllers/chat';
 import { EventsController } from '../controllers/events';
 import { NotificationController } from '../controllers/notifications';
@@ -62,6 +63,8 @@ function EventsButton({ current }: { current: boolean }) {
 
 function ProfileButton({ current }: { current: boolean }) {
   const avatar = registry.find(EventsController).userAvatar.value;
+  // A picture that cannot be loaded shows the icon, as no picture does.
+  const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <button
       type="button"
@@ -72,10 +75,15 @@ function ProfileButton({ current }: { current: boolean }) {
       aria-current={current ? 'page' : undefined}
       onClick={profileIconTapped}
     >
-      {avatar === '' ? (
+      {avatar === '' || failed === avatar ? (
         <Icon codePoint={Glyphs.person} size={32} />
       ) : (
-        <img class={styles.avatar} src={Globals.assetQoRoot + '/' + avatar} alt="" />
+        <img
+          class={styles.avatar}
+          src={Globals.assetQoRoot + '/' + avatar}
+          alt=""
+          onError={() => setFailed(avatar)}
+        />
       )}
     </button>
   );

@@ -225,7 +225,7 @@ describe('the event app bar', () => {
     expect(dot()?.className).not.toBe(unlit);
   });
 
-  it("shows the attendee's avatar, or the person icon without one", () => {
+  it("shows the attendee's avatar, or the person icon without one that loads", () => {
     const view = frame();
     const profile = () => view.getByRole('button', { name: 'Profile' });
     expect(profile().querySelector('img')).toBeNull();
@@ -233,9 +233,14 @@ describe('the event app bar', () => {
     act(() => {
       events.userAvatar.value = 'alex.png';
     });
-    expect(profile().querySelector('img')?.getAttribute('src')).toBe(
-      Globals.assetQoRoot + '/alex.png',
-    );
+    const picture = profile().querySelector('img');
+    expect(picture?.getAttribute('src')).toBe(Globals.assetQoRoot + '/alex.png');
+    // A picture the device cannot load leaves the icon in its place.
+    act(() => {
+      picture?.dispatchEvent(new Event('error'));
+    });
+    expect(profile().querySelector('img')).toBeNull();
+    expect(profile().querySelector('[data-icon="person"]')).toBeTruthy();
   });
 
   it.each([
