@@ -186,6 +186,11 @@ for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
     const wide = bar(page).locator('[data-badge="120"] > span > span');
     await expect(wide).toBeVisible();
     expect((await box(wide)).width).toBeLessThanOrEqual(24);
+    // The long name shrinks into the title bar, 20 pixels from either side.
+    const title = page.getByRole('heading', { level: 1 });
+    const titleText = await box(title.locator('span > span'));
+    expect(titleText.x).toBeGreaterThanOrEqual(20 - 0.5);
+    expect(titleText.x + titleText.width).toBeLessThanOrEqual(412 - 20 + 0.5);
     await shot('bar');
     await checkControls(page);
     expect(await accessibilityFindings(page)).toEqual([]);
