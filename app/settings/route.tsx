@@ -28,6 +28,19 @@ export interface AppRoute {
   readonly screen?: PageComponent;
 }
 
+/**
+ * While a screen's code is on its way there is no frame yet; the back button must still not fall
+ * through to the device, which would send the app away.
+ */
+function AwaitingScreen() {
+  return <WillPopRouting>{null}</WillPopRouting>;
+}
+
+/** A screen fetched when it is first shown. */
+function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
+  return lazyPage(load, AwaitingScreen);
+}
+
 /** Every route of the app, in this order. A route without a screen cannot be shown yet. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/login' },
@@ -38,7 +51,7 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/people' },
   {
     name: '/private',
-    screen: lazyPage(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
+    screen: lazyScreen(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
   },
   { name: '/info' },
   { name: '/profile' },
