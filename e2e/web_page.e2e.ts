@@ -2,13 +2,12 @@
 // table, guard and back button, the private chat page on the demo platform through the device
 // bridge's web-view proxy.
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import type { Frame, FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { SECRETS } from '../devhost/platform/test_client';
-import type { WebPageFixture } from './fixtures/web_page/main';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
+import { accessibilityFindings, run, signInAndEnter } from './support/web_page_fixture';
 
 const test = servingFixturePage('web_page');
 test.use({ viewport: { width: 412, height: 915 } });
@@ -42,29 +41,6 @@ function webViewLoads(page: Page): Load[] {
   return loads;
 }
 
-/** Runs one operation of the fixture page in the page (or the frame) that shows it. */
-async function run<K extends keyof WebPageFixture>(
-  where: Page | Frame,
-  name: K,
-  ...args: Parameters<WebPageFixture[K]>
-): Promise<Awaited<ReturnType<WebPageFixture[K]>>> {
-  const result: unknown = await where.evaluate(
-    ([n, a]: [string, unknown[]]) => {
-      const operation = (globalThis as unknown as Record<string, Record<string, unknown>>)
-        .webPage?.[n];
-      return (operation as (...args: unknown[]) => unknown)(...a);
-    },
-    [name, args as unknown[]] as [string, unknown[]],
-  );
-  return result as Awaited<ReturnType<WebPageFixture[K]>>;
-}
-
-/** Signs the demo attendee in (the credentials are stored) and enters the live expo. */
-async function signInAndEnter(where: Page | Frame): Promise<void> {
-  expect(await run(where, 'signIn', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).toBe('code200');
-  await run(where, 'enter', 'spring-expo');
-}
-
 async function openSignedIn(page: Page, devhost: Devhost): Promise<void> {
   await openFixturePage(page, devhost.appUrl);
   await signInAndEnter(page);
@@ -81,14 +57,6 @@ async function openChat(page: Page, devhost: Devhost): Promise<FrameLocator> {
   const chat = chatPage(page);
   await expect(chat.locator('#frame')).toBeVisible();
   return chat;
-}
-
-/** Serious and critical findings, colour contrast of the edition's own colours aside. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('a signed-out web view posts the stored credentials, then loads the chat page with GET', async ({

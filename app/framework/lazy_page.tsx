@@ -4,10 +4,10 @@ import type { PageComponent, PageProps } from './router';
 export type PageLoader = () => Promise<PageComponent>;
 
 /**
- * A page whose code is fetched the first time it is shown; it draws nothing until then. A fetch
- * that fails is tried again the next time the page is shown.
+ * A page whose code is fetched the first time it is shown; until then it draws `placeholder`
+ * (nothing by default). A fetch that fails is tried again the next time the page is shown.
  */
-export function lazyPage(load: PageLoader): PageComponent {
+export function lazyPage(load: PageLoader, placeholder?: PageComponent): PageComponent {
   let loaded: PageComponent | undefined;
   let pending: Promise<PageComponent> | undefined;
   const fetchPage = (): Promise<PageComponent> => {
@@ -32,7 +32,7 @@ export function lazyPage(load: PageLoader): PageComponent {
         live = false;
       };
     }, [component]);
-    const Page = component;
+    const Page = component ?? placeholder;
     return Page ? <Page {...props} /> : null;
   };
 }

@@ -7,6 +7,7 @@ import type { CrashReporter } from './crash_reporting';
 import type { DeviceInfo } from './device_info';
 import type { FileOpener, FileSystem } from './file_system';
 import type { HttpClient } from './http';
+import type { LayoutObserver } from './layout';
 import type { AppLifecycle, BackButton } from './lifecycle';
 import type { Permissions } from './permissions';
 import type { PushMessaging } from './push_messaging';
@@ -22,6 +23,7 @@ import { DeviceEvents } from './web/device_events';
 import { WebDeviceInfo } from './web/device_info';
 import { WebFileOpener, WebFileSystem } from './web/file_system';
 import { BridgeHttp } from './web/http';
+import { WebLayoutObserver } from './web/layout';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
@@ -51,6 +53,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   backButton: BackButton;
   assets: ConfigAssets;
+  layout: LayoutObserver;
 }
 
 const CAPABILITIES: Record<keyof Platform, string> = {
@@ -70,6 +73,7 @@ const CAPABILITIES: Record<keyof Platform, string> = {
   lifecycle: 'the app lifecycle',
   backButton: 'the back button',
   assets: 'the configuration assets',
+  layout: 'element sizes',
 };
 
 const installed: Partial<Platform> = {};
@@ -150,6 +154,7 @@ export function startPlatform(options: StartOptions): void {
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
+    layout: new WebLayoutObserver(),
   });
   // Opening the stream is what makes the app count as running on the device.
   events.start();

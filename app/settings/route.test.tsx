@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/preact';
 import { BaseController } from '../controllers/base';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
-import { registry, router } from '../framework';
+import { RouterView, registry, router } from '../framework';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
@@ -220,6 +220,30 @@ describe('the back button', () => {
     act(() => second.unmount());
     expect(press()).toBe(false);
     expect(memory.backButton.defaultActions).toBe(1);
+  });
+});
+
+describe('a screen whose code is still loading', () => {
+  it('takes the back button until its frame is drawn', () => {
+    signIn(true, 'e1');
+    const guard = new RouteMiddleWare();
+    router.setRoutes([
+      ...routes(),
+      ...ROUTE_TABLE.filter((route) => !route.screen).map(({ name }) => ({
+        name,
+        page: Blank,
+        guard,
+      })),
+    ]);
+    cleanups.push(listenBackButton());
+    const view = render(<RouterView router={router} />);
+    cleanups.push(() => act(() => view.unmount()));
+    // Pressed before the screen's code can have arrived.
+    act(() => {
+      router.toNamed('/private');
+    });
+    expect(memory.backButton.press()).toBe(true);
+    expect(memory.backButton.defaultActions).toBe(0);
   });
 });
 

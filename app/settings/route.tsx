@@ -28,6 +28,19 @@ export interface AppRoute {
   readonly screen?: PageComponent;
 }
 
+/**
+ * While a screen's code is on its way there is no frame yet; the back button must still not fall
+ * through to the device, which would send the app away.
+ */
+function AwaitingScreen() {
+  return <WillPopRouting>{null}</WillPopRouting>;
+}
+
+/** A screen fetched when it is first shown. */
+function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
+  return lazyPage(load, AwaitingScreen);
+}
+
 /** Every route of the app, in this order. A route without a screen cannot be shown yet. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/login' },
@@ -38,7 +51,7 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/people' },
   {
     name: '/private',
-    screen: lazyPage(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
+    screen: lazyScreen(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
   },
   { name: '/info' },
   { name: '/profile' },
@@ -114,24 +127,13 @@ export class RouteMiddleWare implements RouteGuard {
 
 const middleware = new RouteMiddleWare();
 
-/** The screen with the back-button handler around it. */
-function withWillPop(Screen: PageComponent): PageComponent {
-  return function RoutedScreen(props) {
-    return (
-      <WillPopRouting>
-        <Screen {...props} />
-      </WillPopRouting>
-    );
-  };
-}
-
 /**
- * The navigator's table: the routes whose screens are built, each behind the guard and with the
- * back-button handler.
+ * The navigator's table: the routes whose screens are built, each behind the guard. The frame of
+ * each screen brings the back-button handler.
  */
 export function routes(): RouteEntry[] {
   return ROUTE_TABLE.flatMap(({ name, screen }) =>
-    screen ? [{ name, page: withWillPop(screen), guard: middleware }] : [],
+    screen ? [{ name, page: screen, guard: middleware }] : [],
   );
 }
 
@@ -171,7 +173,10 @@ export function willPop(): void {
   }
 }
 
-/** Wraps a screen: while it is shown, the back button runs `willPop` and never pops. */
+/**
+ * Wraps a screen (the frame does it for every screen): while it is shown, the back button runs
+ * `willPop` and never pops.
+ */
 export function WillPopRouting({ children }: { children: ComponentChildren }) {
   useEffect(() => router.onBackButton(willPop), []);
   return <>{children}</>;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ReloadMessage } from '../components/reload_message';
 import { WebViewBox } from '../components/web_view_box';
+import { WrapperWidget } from '../compositions/wrapper';
 import { ChatThreadId, LvPageType } from '../settings/enums';
 import { Messages } from '../settings/messages';
 import { WebPageState, type WebPageOptions } from './web_page_state';
@@ -42,7 +43,7 @@ const PRIVATE_CHAT: WebPageOptions = {
   permissionMessage: Messages.PHOTOS_FOR_CHAT,
 };
 
-/** The private chat page of the selected event. */
+/** The private chat page of the selected event, in the web-content frame. */
 export function PrivateWebPage() {
-  return <WebPageView options={PRIVATE_CHAT} />;
+  return <WrapperWidget isWebContent child={<WebPageView options={PRIVATE_CHAT} />} />;
 }
