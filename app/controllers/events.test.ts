@@ -389,7 +389,7 @@ describe('with the demo platform', () => {
     it('applies the project’s pre-event data', async () => {
       Globals.assetQoRoot = 'http://stale.localhost';
       expect(await events.loadPreEvent()).toBe(true);
-      expect(Globals.assetQoRoot).toBe('http://assets.demo.localhost');
+      expect(Globals.assetQoRoot).toBe(`http://assets.demo.localhost:${demo.platform.port}`);
       expect(events.terms.value).toBe('http://demo.localhost/terms');
       expect(events.overview.value).toBe('http://demo.localhost/');
       expect(events.contact.value).toBe('support@quarn-events.example');

@@ -32,17 +32,23 @@ export function hostPort(header: string | undefined): string {
 /**
  * Builds the addresses of the sibling hosts for a reply. A request that came in with a port
  * gets links with that port (a browser opened the platform directly); one without a port
- * gets portless links, which whatever dials *.localhost routes to the platform.
+ * gets portless links, which whatever dials *.localhost routes to the platform. The asset
+ * host is the exception: the app's pictures and streams are fetched by the browser itself,
+ * not through a dialer, so its links always carry the port the platform listens on.
  */
 export class Links {
-  constructor(readonly port: string) {}
+  constructor(
+    readonly port: string,
+    readonly ownPort = '',
+  ) {}
 
-  static forHostHeader(header: string | undefined): Links {
-    return new Links(hostPort(header));
+  static forHostHeader(header: string | undefined, ownPort?: number): Links {
+    return new Links(hostPort(header), ownPort === undefined ? '' : String(ownPort));
   }
 
   origin(host: HostKey): string {
-    return `http://${Hosts[host]}${this.port ? `:${this.port}` : ''}`;
+    const port = this.port || (host === 'assets' ? this.ownPort : '');
+    return `http://${Hosts[host]}${port ? `:${port}` : ''}`;
   }
 
   /** Resolves a seeded link: "site:/path" and "assets:/path" name our hosts; others stay. */

@@ -27,7 +27,7 @@ export function sessionUser(store: PlatformStore, request: FastifyRequest): User
 }
 
 export function linksOf(request: FastifyRequest): Links {
-  return Links.forHostHeader(request.headers.host);
+  return Links.forHostHeader(request.headers.host, request.socket.localPort);
 }
 
 /** The session cookie and the site's other cookies, as the platform sets them at sign-in. */

@@ -84,12 +84,16 @@ describe('platform API: valid requests', () => {
     }
   });
 
-  it('links keep the port they were asked with, and are portless without one', async () => {
+  it('asset links carry the platform port even when asked without one, as the browser loads them', async () => {
     const portless = await demo.client.call('api', 'GET', '/v1/app/appdata', {
       apiKey: true,
       headers: { host: 'api.demo.localhost' },
     });
-    expect(portless.json<Json>().asset_root).toBe('http://assets.demo.localhost');
+    expect(portless.json<Json>().asset_root).toBe(
+      `http://assets.demo.localhost:${demo.platform.port}`,
+    );
+    // The site's own links stay portless: they go through the bridge's web view or launcher.
+    expect(portless.json<Json>().public_page_url).toMatch(/^http:\/\/demo\.localhost\//);
   });
 
   it('login answers the user id and a session cookie among other cookies', async () => {
