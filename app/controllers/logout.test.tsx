@@ -45,12 +45,12 @@ beforeEach(async () => {
   ] as const) {
     registry.put(new type());
   }
-  for (const [key, value] of [
-    ['email', 'a@b.io'],
-    ['password', 'pw'],
-    ['selectedEventId', '7'],
-    ['deviceId', 'tok'],
-  ]) {
+  for (const [key, value] of Object.entries({
+    email: 'a@b.io',
+    password: 'pw',
+    selectedEventId: '7',
+    deviceId: 'tok',
+  })) {
     memory.storage.values.set(key, value);
   }
   navigation.status.value = Status.loggedin;
