@@ -219,6 +219,22 @@ describe('logout', () => {
     expect(await memory.storage.read('deviceId')).toBeUndefined();
   });
 
+  it('after a start from a push, which stores no list, sends the loaded registrations', async () => {
+    await memory.storage.write('deviceId', 'tok');
+    registry.find(EventsController).userEvents.value = [event('1'), event('2')];
+    memory.http.route(LOGOUTS, { json: { status: 'removed' } });
+    expect(await helper.logout()).toBe(true);
+    expect(bodies(LOGOUTS)).toEqual([
+      {
+        token: 'tok',
+        events: [
+          { id: '1', uid: 'u-1' },
+          { id: '2', uid: 'u-2' },
+        ],
+      },
+    ]);
+  });
+
   it('keeps the token when the server refuses, and says why', async () => {
     await memory.storage.write('deviceId', 'tok');
     await memory.storage.write('eventsAndUsers', stored);

@@ -146,10 +146,13 @@ export class FirebaseHelper {
   /** Stops the pushes of the stored registrations; true when nothing was left to do or it worked. */
   async logout(): Promise<boolean> {
     const stored = await Storage.getValue(EVENTS_AND_USERS_KEY);
+    // A run started from a push stores no list: the registrations it loaded stand in for it.
+    const registrations = stored !== '' ? stored : this.#loadedRegistrations();
     const deviceId = await Storage.getValue(DEVICE_ID_KEY);
-    if (stored === '' || deviceId === '') return true;
+    if (registrations === '' || deviceId === '') return true;
     try {
-      if (!(await reqPushLogout({ token: deviceId, events: JSON.parse(stored) }))) {
+      const events: unknown = JSON.parse(registrations);
+      if (!(await reqPushLogout({ token: deviceId, events }))) {
         throw new Error('The messaging server refused the logout.');
       }
       await Storage.deleteValue(DEVICE_ID_KEY);
@@ -161,5 +164,12 @@ export class FirebaseHelper {
       });
       return false;
     }
+  }
+
+  /** The loaded registrations as "eventsAndUsers" holds them; "" when none are loaded. */
+  #loadedRegistrations(): string {
+    const events = registry.find(EventsController).userEvents.peek();
+    if (events.length === 0) return '';
+    return JSON.stringify(events.map((event) => ({ id: event.id, uid: event.event_user_id })));
   }
 }
