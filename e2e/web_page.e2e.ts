@@ -2,12 +2,12 @@
 // table, guard and back button, the private chat page on the demo platform through the device
 // bridge's web-view proxy.
 import { mkdirSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { SECRETS } from '../devhost/platform/test_client';
 import type { WebPageFixture } from './fixtures/web_page/main';
 import { expect, type Devhost } from './support/devhost';
+import { accessibilityFindings } from './support/axe';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
 
 const test = servingFixturePage('web_page');
@@ -81,14 +81,6 @@ async function openChat(page: Page, devhost: Devhost): Promise<FrameLocator> {
   const chat = chatPage(page);
   await expect(chat.locator('#frame')).toBeVisible();
   return chat;
-}
-
-/** Serious and critical findings, colour contrast of the edition's own colours aside. */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('a signed-out web view posts the stored credentials, then loads the chat page with GET', async ({
