@@ -188,3 +188,41 @@ for (const edition of EDITIONS) {
     expect(devhost.device.records.snapshot().crashes).toEqual([]);
   });
 }
+
+test('on the device page a push is sent, tapped while the app runs and tapped before launch', async ({
+  page,
+  devhost,
+}) => {
+  await openFixturePage(page, `${devhost.appUrl}?seed`);
+  await page.evaluate((v) => globalThis.appStart.seed(v), SIGN_IN);
+  await page.goto(devhost.device.devicePageUrl);
+  const shown = page.frameLocator('#app').locator('main[data-project-loaded]');
+  await expect(shown).toHaveAttribute('data-route', '/events', { timeout: 15_000 });
+  await expect.poll(() => devhost.platform.admin.devices().length).toBe(1);
+
+  async function send(title: string) {
+    const form = page.locator('#push-form');
+    await form.locator('input[name="title"]').fill(title);
+    await form.locator('input[name="event_id"]').fill(LIVE.id);
+    await form.locator('input[name="thread_id"]').fill('thread-1');
+    await form.getByRole('button', { name: 'Send a push' }).click();
+    return page.locator('#pushes li', { hasText: title }).getByRole('button', { name: 'Tap' });
+  }
+
+  // In the background: the push raises the badge, and its tap opens the event's chat.
+  await page.click('#key-home');
+  await expect(page.locator('#app-state')).toHaveText('background');
+  const running = await send('While running');
+  await expect(page.locator('#badge-count')).toHaveText('badge 1');
+  await running.click();
+  await expect(shown).toHaveAttribute('data-route', '/private');
+  // Back in the foreground, the badge is cleared.
+  await expect(page.locator('#badge-count')).toHaveText('badge 0');
+
+  // Closed: the tap launches the app, which opens on the chat again.
+  await page.click('#app-close');
+  await expect.poll(() => devhost.device.channel.appRunning).toBe(false);
+  await (await send('Before launch')).click();
+  await expect(shown).toHaveAttribute('data-route', '/private', { timeout: 15_000 });
+  expect(devhost.device.records.snapshot().crashes).toEqual([]);
+});
