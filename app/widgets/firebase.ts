@@ -1,7 +1,7 @@
 // Push messaging and crash reporting at start-up, the device token's registration with the
 // messaging server and its removal at logout, and what a tapped push opens.
 
-import { EventsController, EVENTS_AND_USERS_KEY } from '../controllers/events';
+import { EventsController, EVENTS_AND_USERS_KEY, eventsAndUsersOf } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { registry, router } from '../framework';
@@ -170,6 +170,6 @@ export class FirebaseHelper {
   #loadedRegistrations(): string {
     const events = registry.find(EventsController).userEvents.peek();
     if (events.length === 0) return '';
-    return JSON.stringify(events.map((event) => ({ id: event.id, uid: event.event_user_id })));
+    return JSON.stringify(eventsAndUsersOf(events));
   }
 }
