@@ -28,7 +28,6 @@ import { removeAppObserver, setAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
 import { MinuteTimer } from './widgets/timer_widget';
-import { WebviewController } from './widgets/webview_controller';
 import styles from './main.module.css';
 
 /**
@@ -66,7 +65,9 @@ export async function main(): Promise<void> {
   navigation.setSignOutSteps({
     pushLogout: () => new FirebaseHelper().logout(),
     removeAppObserver,
-    clearWebview: () => new WebviewController().clearWebview(),
+    // The web view's code loads with the first screen that shows one, not with start-up.
+    clearWebview: () =>
+      import('./widgets/webview_controller').then((m) => new m.WebviewController().clearWebview()),
     leaveToLogin: GetOffAll,
   });
   registry.put(new ProjectController());
