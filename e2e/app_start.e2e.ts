@@ -226,3 +226,25 @@ test('on the device page a push is sent, tapped while the app runs and tapped be
   await expect(shown).toHaveAttribute('data-route', '/private', { timeout: 15_000 });
   expect(devhost.device.records.snapshot().crashes).toEqual([]);
 });
+
+test('errors nothing caught reach crash reporting as fatal', async ({ page, devhost }) => {
+  await launch(page, devhost);
+  await expectRoute(page, '/overview');
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('thrown by a callback');
+    });
+    void Promise.reject(new Error('rejected without a handler'));
+  });
+  await expect
+    .poll(() =>
+      devhost.device.records
+        .snapshot()
+        .crashes.map((c) => [c.fatal, c.error])
+        .sort(),
+    )
+    .toEqual([
+      [true, 'Error: rejected without a handler'],
+      [true, 'Error: thrown by a callback'],
+    ]);
+});
