@@ -219,11 +219,15 @@ test('on the device page a push is sent, tapped while the app runs and tapped be
   // Back in the foreground, the badge is cleared.
   await expect(page.locator('#badge-count')).toHaveText('badge 0');
 
+  const chat = page.frameLocator('#app').frameLocator('iframe[title="Web page"]');
+  await expect(chat.locator('#frame')).toBeVisible({ timeout: 15_000 });
+
   // Closed: the tap launches the app, which opens on the chat again.
   await page.click('#app-close');
   await expect.poll(() => devhost.device.channel.appRunning).toBe(false);
   await (await send('Before launch')).click();
   await expect(shown).toHaveAttribute('data-route', '/private', { timeout: 15_000 });
+  await expect(chat.locator('#frame')).toBeVisible({ timeout: 15_000 });
   expect(devhost.device.records.snapshot().crashes).toEqual([]);
 });
 
