@@ -11,6 +11,12 @@ import { usePlatform } from './platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import { readAssetFile } from '../test_support/edition_fixture';
 import { Globals, globals, resetGlobals } from './settings/globals';
+import { router } from './framework';
+import { workerRoutines } from './requests/worker';
+import { Status } from './settings/enums';
+import { currentAppObserver, removeAppObserver } from './widgets/app_observer';
+import { MinuteTimer } from './widgets/timer_widget';
+import { accountByKey, eventByKey } from '../test_support/devhost';
 
 let memory: MemoryPlatform;
 /** Files of the assets folder replaced or removed (undefined) for one test. */
@@ -35,6 +41,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  new MinuteTimer().stop();
+  removeAppObserver();
   registry.reset();
   useSystemClock();
 });
@@ -87,6 +95,8 @@ describe('main', () => {
       'http://api.demo.localhost/v1/app/appdata',
     ]);
     expect(isProjectLoaded.value).toBe(true);
+    // Nothing stored and no public page: signed out on the login route.
+    expect(router.current.value?.name).toBe('/login');
   });
 
   it.each([
@@ -166,10 +176,10 @@ describe('against the demo platform', () => {
     async (_, status, body) => {
       await main();
       await until(() => isProjectLoaded.value !== undefined);
-      registry.reset();
-      isProjectLoaded.value = undefined;
+      // A fresh project lookup; the rest of start-up stays as it was.
+      registry.delete(ProjectController);
       registry.put(new ProjectController());
-      registry.put(new EventsController());
+      isProjectLoaded.value = undefined;
 
       const fault = demo.platform.admin.addFault({
         host: 'messaging',
@@ -205,5 +215,54 @@ describe('against the demo platform', () => {
       'http://api.demo.localhost/v1/app/appdata',
       'http://api.demo.localhost/v1/app/appdata',
     ]);
+  });
+});
+
+describe('signing in at start-up', () => {
+  const demo = demoPlatform();
+  const alex = accountByKey('alex');
+  const live = eventByKey('spring-expo');
+
+  beforeEach(() => {
+    memory = useMemoryPlatform({ routines: workerRoutines });
+    usePlatform({ assets: { readText: readAssetFile } });
+    useDemo(demo);
+  });
+
+  async function start(stored: { email: string; password: string }): Promise<void> {
+    memory.storage.values.set('email', stored.email);
+    memory.storage.values.set('password', stored.password);
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+  }
+
+  it('opens on the events with the token registered, the observer installed and the timer on', async () => {
+    await start(alex);
+    expect(router.current.value?.name).toBe('/events');
+    expect(registry.find(NavigationController).status.value).toBe(Status.loggedin);
+    expect(currentAppObserver()).toBeDefined();
+    expect(new MinuteTimer().timer).toBeDefined();
+    await until(() => memory.storage.values.get('deviceId') === 'memory-push-token');
+    const [saved] = demo.platform.store.received.tokens;
+    expect(saved?.body).toMatchObject({ token: 'memory-push-token', old_token: '' });
+  });
+
+  it('opened from a chat push, opens the chat of its event and forgets the thread', async () => {
+    memory.push.initialMessage = { data: { event_id: live.id, thread_id: 'thread-1' } };
+    await start(alex);
+    expect(router.current.value?.name).toBe('/private');
+    expect(globals.pushThreadId).toBe('');
+    expect(registry.find(EventsController).selectedEventId.value).toBe(live.id);
+  });
+
+  it('with a refused stored sign-in opens signed out and forgets it', async () => {
+    await start({ email: alex.email, password: 'wrong' });
+    expect(registry.find(NavigationController).status.value).toBe(Status.loggedout);
+    // The demo project has a public page.
+    expect(router.current.value?.name).toBe('/overview');
+    await until(() => !memory.storage.values.has('email'));
+    expect(memory.storage.values.has('password')).toBe(false);
+    expect(currentAppObserver()).toBeUndefined();
+    expect(new MinuteTimer().timer).toBeUndefined();
   });
 });

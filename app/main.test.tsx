@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventsController } from './controllers/events';
+import { NavigationController } from './controllers/navigation';
 import { ProjectController } from './controllers/project';
-import { registry } from './framework';
-import { RELOAD_TEXT, StartupState, isProjectLoaded, showStartupFault } from './main';
+import { registry, router } from './framework';
+import { QuarnApp, RELOAD_TEXT, isProjectLoaded, showStartupFault } from './main';
+import { Globals, resetGlobals } from './settings/globals';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import { readAssetFile, useEdition } from '../test_support/edition_fixture';
 
@@ -20,12 +22,19 @@ describe('the start-up fault page', () => {
   });
 });
 
-describe('the start-up state', () => {
+describe('the root screen', () => {
   let memory: MemoryPlatform;
   beforeEach(async () => {
+    resetGlobals();
     await useEdition();
     memory = useMemoryPlatform();
     memory.assets.files.set('.env', await readAssetFile('.env'));
+    registry.put(new NavigationController()).setSignOutSteps({
+      pushLogout: async () => true,
+      removeAppObserver: () => undefined,
+      clearWebview: async () => undefined,
+      leaveToLogin: () => undefined,
+    });
     registry.put(new ProjectController());
     registry.put(new EventsController());
   });
@@ -35,19 +44,15 @@ describe('the start-up state', () => {
     isProjectLoaded.value = undefined;
   });
 
-  it('shows nothing while the check runs, and nothing of its own once loaded', async () => {
-    const { container } = render(<StartupState />);
-    expect(container.textContent).toBe('');
-    isProjectLoaded.value = true;
-    await waitFor(() =>
-      expect(container.querySelector('main')?.dataset.projectLoaded).toBe('true'),
-    );
+  it('shows nothing while the check runs', () => {
+    const { container } = render(<QuarnApp />);
+    expect(container.querySelector('main')?.dataset.projectLoaded).toBe('checking');
     expect(container.textContent).toBe('');
   });
 
-  it('offers a reload that runs the check again', async () => {
+  it('offers a reload that runs the check again, then opens on the first route', async () => {
     isProjectLoaded.value = false;
-    render(<StartupState />);
+    const { container } = render(<QuarnApp />);
     expect(screen.getByText(/Project data cannot be obtained\./).textContent).toBe(RELOAD_TEXT);
     memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
       json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
@@ -56,7 +61,22 @@ describe('the start-up state', () => {
       json: { activity_scenarios: [] },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
-    await waitFor(() => expect(screen.queryByRole('button')).toBeNull());
-    expect(isProjectLoaded.value).toBe(true);
+    await waitFor(() => expect(isProjectLoaded.value).toBe(true));
+    // Nothing stored and no public page: the login route, whose screen this build lacks.
+    expect(container.querySelector('main')?.dataset.route).toBe('/login');
+    expect(screen.getByRole('status').textContent).toContain('/login');
+    expect(Globals.root.overlay).toBeDefined();
+  });
+
+  it('sends an error raised while drawing a screen to crash reporting as fatal', async () => {
+    function Broken(): never {
+      throw new Error('cannot draw');
+    }
+    router.offAllPage(Broken, { name: '/broken' });
+    isProjectLoaded.value = true;
+    render(<QuarnApp />);
+    await waitFor(() =>
+      expect(memory.crash.fatal.map((r) => r.error)).toEqual(['Error: cannot draw']),
+    );
   });
 });

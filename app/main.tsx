@@ -1,20 +1,33 @@
-// Start-up: the edition's configuration into the globals, the long-lived controllers, then the
-// connection check whose outcome decides between the app and the reload screen.
+// Start-up: the edition's configuration into the globals, push messaging, the long-lived
+// controllers, then the connection check whose outcome decides between the app and the reload
+// screen, and the root screen that hosts every route.
 
 import { signal } from '@preact/signals';
-import { render } from 'preact';
-import { ProjectController } from './controllers/project';
+import { Component, render, type ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { BaseController } from './controllers/base';
+import { ChatController } from './controllers/chat';
 import { EventsController } from './controllers/events';
+import { MediaController } from './controllers/medias';
 import { NavigationController } from './controllers/navigation';
+import { NetUsersController } from './controllers/net_users';
+import { NotificationController } from './controllers/notifications';
+import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
-import { registry, router } from './framework';
+import { messenger, overlay, OverlayRoot, registry, router } from './framework';
 import { platform, startPlatform } from './platform/index';
+import type { PushMessage } from './platform/push_messaging';
 import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
+import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
-import { globals } from './settings/globals';
-import { listenBackButton, routes } from './settings/route';
+import { Globals, globals } from './settings/globals';
+import { GetOffAll, listenBackButton, offAllRoute, routes } from './settings/route';
 import { applyTheme } from './themes/apply';
+import { removeAppObserver, setAppObserver } from './widgets/app_observer';
+import { FirebaseHelper } from './widgets/firebase';
+import { IconBadge } from './widgets/icon_badge';
+import { MinuteTimer } from './widgets/timer_widget';
 import styles from './main.module.css';
 
 /**
@@ -30,7 +43,12 @@ export function majorVersion(release: string): number {
   return major;
 }
 
-/** Configuration, edition and controllers; hands over to the connection check. */
+/** A push that arrived while the app was not shown: one more on the icon's badge. */
+export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await new IconBadge().addOne();
+}
+
+/** Configuration, edition, push messaging and controllers; hands over to the connection check. */
 export async function main(): Promise<void> {
   await platform().orientation.lockPortraitUp();
   const packageName = await platform().device.packageName();
@@ -39,16 +57,27 @@ export async function main(): Promise<void> {
   // An identifier outside the edition table stops start-up here.
   await DefaultFirebaseOptions.load(readAsset, packageName);
   await loadEditionConfig(readAsset, packageName);
+  platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  await new FirebaseHelper().init();
   router.setRoutes(routes());
   listenBackButton();
-  registry.put(new NavigationController());
+  const navigation = registry.put(new NavigationController());
+  navigation.setSignOutSteps({
+    pushLogout: () => new FirebaseHelper().logout(),
+    removeAppObserver,
+    // The web view's code loads with the first screen that shows one, not with start-up.
+    clearWebview: () =>
+      import('./widgets/webview_controller').then((m) => new m.WebviewController().clearWebview()),
+    leaveToLogin: GetOffAll,
+  });
   registry.put(new ProjectController());
   registry.put(new EventsController());
   void checkConnected();
 }
 
-/** Ends a connection check: the root screen shows the app or the reload screen. */
+/** Ends a connection check: the root screen shows the app on its first route, or the reload screen. */
 function showApp(loaded: boolean): void {
+  if (loaded) offAllRoute(getInitialRoute());
   isProjectLoaded.value = loaded;
 }
 
@@ -58,35 +87,112 @@ export async function checkConnected(): Promise<void> {
     showApp(false);
     return;
   }
-  if (!(await registry.find(EventsController).loadPreEvent())) {
+  // The time-zone database is the runtime's own: there is nothing to load. A second run keeps
+  // the controllers registered by the first.
+  registry.put(new BaseController());
+  registry.put(new NotificationController());
+  registry.put(new ChatController());
+  registry.put(new NetUsersController());
+  registry.put(new MediaController());
+  const events = registry.find(EventsController);
+  if (!(await events.loadPreEvent())) {
     showApp(false);
     return;
   }
-  showApp(true);
+  const navigation = registry.find(NavigationController);
+  if ((await navigation.tryLogin()) === ReqStatus.code404) {
+    await navigation.logoutForAutoLogin();
+    showApp(true);
+    return;
+  }
+  void events.loadRecommendIsolate();
+  await events.loadEventIsolate((status) => {
+    if (status === ReqStatus.code200) {
+      void new FirebaseHelper().getToken();
+      setAppObserver();
+      new MinuteTimer().start();
+    } else {
+      void navigation.logoutForAutoLogin();
+    }
+    showApp(true);
+  });
+}
+
+/** The first route, from the sign-in state and the selected event. */
+export function getInitialRoute(): string {
+  if (registry.find(NavigationController).status.peek() === Status.loggedout) {
+    return registry.find(EventsController).overview.peek() === '' ? '/login' : '/overview';
+  }
+  if (globals.pushThreadId !== '') {
+    globals.pushThreadId = '';
+    return '/private';
+  }
+  const event = registry.find(EventsController).getSelectedEvent();
+  if (!event) return '/events';
+  registry.find(NavigationController).LoadDataStartingEvent(event.id, event.event_user_id);
+  return '/';
 }
 
 export const RELOAD_TEXT =
   'Project data cannot be obtained.\nPlease check if you have internet connection.\nPlease click the button below to reload.\n';
 
-/** The state of start-up until the root screen takes over: nothing, or the reload screen. */
-export function StartupState() {
+/** In place of the routes while the project or the pre-event data could not be obtained. */
+function ReloadScreen() {
+  return (
+    <section class={styles.reload}>
+      <p class={styles.text}>{RELOAD_TEXT}</p>
+      <CButtonPrimary
+        label="Reload"
+        onPressed={() => void checkConnected()}
+        textColor="var(--color-on-primary)"
+        fillColor="var(--color-primary)"
+      />
+    </section>
+  );
+}
+
+/**
+ * Errors the screens raise while drawing go to crash reporting as fatal. The page that raised
+ * one is left out until the route changes, so that it is not drawn into the same error again.
+ */
+class ToolkitErrors extends Component<{ children: ComponentChildren }, { failedPage?: number }> {
+  override componentDidCatch(error: unknown): void {
+    new FirebaseHelper().recordToolkitError(error);
+    this.setState({ failedPage: router.current.peek()?.key });
+  }
+
+  override render() {
+    const failed = this.state.failedPage;
+    return failed !== undefined && router.current.value?.key === failed
+      ? null
+      : this.props.children;
+  }
+}
+
+/** The navigator in the overlay layer; built, it becomes the root the overlays are placed on. */
+function AppRoot() {
+  useState(() => {
+    Globals.root = { overlay, messenger };
+    return true;
+  });
+  return <OverlayRoot />;
+}
+
+/** The root screen: the current route under the overlays, or the reload screen. */
+export function QuarnApp() {
   const loaded = isProjectLoaded.value;
   return (
     <main
       class={styles.root}
       data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}
+      data-route={loaded ? router.current.value?.name : undefined}
     >
-      {loaded === false && (
-        <section class={styles.reload}>
-          <p class={styles.text}>{RELOAD_TEXT}</p>
-          <CButtonPrimary
-            label="Reload"
-            onPressed={() => void checkConnected()}
-            textColor="var(--color-on-primary)"
-            fillColor="var(--color-primary)"
-          />
-        </section>
+      {loaded === true && (
+        <ToolkitErrors>
+          <AppRoot />
+        </ToolkitErrors>
       )}
+      {loaded === false && <ReloadScreen />}
     </main>
   );
 }
@@ -125,5 +231,5 @@ export async function boot(root: HTMLElement): Promise<void> {
       information: ['boot: main'],
     }),
   );
-  render(<StartupState />, root);
+  render(<QuarnApp />, root);
 }

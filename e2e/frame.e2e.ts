@@ -5,7 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
-import { accessibilityFindings, run, signIn, signInAndEnter } from './support/web_page_fixture';
+import { accessibilityFindings } from './support/axe';
+import { run, signIn, signInAndEnter } from './support/web_page_fixture';
 
 const test = servingFixturePage('web_page');
 test.use({ viewport: { width: 412, height: 915 } });

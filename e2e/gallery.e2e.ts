@@ -157,6 +157,24 @@ for (const edition of EDITIONS) {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
+    // Logout panel: the whole screen veiled, its two buttons halves of a row of at most 400.
+    await tap(page, 'Logout panel');
+    const logout = page.getByRole('dialog', { name: 'Log out?' });
+    await expect(logout).toBeVisible();
+    const veiled = await box(page, '[role="dialog"]');
+    expect([veiled.x, veiled.y, veiled.width, veiled.height]).toEqual([0, 0, 390, 844]);
+    expect(await logout.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(28, 28, 27, 0.8)',
+    );
+    const [confirm, back] = await Promise.all(
+      ['Confirm', 'Back'].map((name) => logout.getByRole('button', { name }).boundingBox()),
+    );
+    expect(confirm?.width).toBe(back?.width);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${edition.name}-logout.png` });
+    await logout.getByRole('button', { name: 'Back' }).click();
+    await expect(logout).toHaveCount(0);
+
     // Loader: a 120 × 120 picture in the middle of a veil over everything, measured once the
     // toasts have had their five seconds.
     await expect(page.locator('[role="status"]')).toHaveCount(0, { timeout: 8000 });

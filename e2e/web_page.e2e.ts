@@ -6,8 +6,9 @@ import type { FrameLocator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { SECRETS } from '../devhost/platform/test_client';
 import { expect, type Devhost } from './support/devhost';
+import { accessibilityFindings } from './support/axe';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
-import { accessibilityFindings, run, signInAndEnter } from './support/web_page_fixture';
+import { run, signInAndEnter } from './support/web_page_fixture';
 
 const test = servingFixturePage('web_page');
 test.use({ viewport: { width: 412, height: 915 } });
@@ -195,20 +196,21 @@ test("the device page's back button goes where the app's history says", async ({
   await expect(chatPage(appFrame).locator('#frame')).toBeVisible();
   await run(app, 'go', '/ranking');
   await expect(appFrame.locator('[data-stand-in="/ranking"]')).toBeVisible();
-  expect(await run(app, 'route')).toEqual({ name: '/ranking', depth: 2, page: 5, subPage: 4 });
+  // Below them, the first route the app opened on.
+  expect(await run(app, 'route')).toEqual({ name: '/ranking', depth: 3, page: 5, subPage: 4 });
 
   await page.locator('#key-back').click();
   await expect(chatPage(appFrame).locator('#frame')).toBeVisible();
   // Forward to where the attendee came from: nothing was popped.
   expect(await run(app, 'route')).toEqual({
     name: '/private',
-    depth: 3,
+    depth: 4,
     page: 4,
     subPage: undefined,
   });
   // The first screen of the history stays.
   await page.locator('#key-back').click();
-  await expect.poll(() => run(app, 'route')).toMatchObject({ name: '/private', depth: 3 });
+  await expect.poll(() => run(app, 'route')).toMatchObject({ name: '/private', depth: 4 });
 });
 
 for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {

@@ -50,13 +50,7 @@ export class ModalPanelController {
     const entry = this.entry;
     if (!entry) return;
     this.entry = undefined;
-    const anim = this.anim;
-    try {
-      anim.reverse();
-      anim.completed(() => entry.remove());
-    } catch {
-      entry.remove();
-    }
+    this.anim.fadeOutThen(() => entry.remove());
   }
 }
 

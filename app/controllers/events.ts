@@ -24,6 +24,11 @@ export interface EventAndUser {
   uid: string;
 }
 
+/** The list "eventsAndUsers" holds for these events. */
+export function eventsAndUsersOf(events: readonly EventModel[]): EventAndUser[] {
+  return events.map((event) => ({ id: event.id, uid: event.event_user_id }));
+}
+
 export class EventsController extends Controller {
   /** The user's events, one per registration, as last loaded. */
   readonly userEvents = signal<DatedEvent[]>([]);
@@ -183,11 +188,10 @@ export class EventsController extends Controller {
         globals.pushEventId = undefined;
       } else {
         // Every registration, shown or not: push logout must stop all of them.
-        const eventsAndUsers: EventAndUser[] = reply.events.map((event) => ({
-          id: event.id,
-          uid: event.event_user_id,
-        }));
-        void Storage.saveValue(EVENTS_AND_USERS_KEY, JSON.stringify(eventsAndUsers));
+        void Storage.saveValue(
+          EVENTS_AND_USERS_KEY,
+          JSON.stringify(eventsAndUsersOf(reply.events)),
+        );
       }
     });
   }

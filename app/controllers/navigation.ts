@@ -1,13 +1,20 @@
-// The app's sign-in state and the sign-in operation, and which bottom-bar page and more-menu
+// The app's sign-in state with sign-in and sign-out, and which bottom-bar page and more-menu
 // item are selected, with the moves between them.
 
 import { batch, signal } from '@preact/signals';
+import { LogoutPanelController } from '../compositions/logout';
 import { Controller, registry, router } from '../framework';
+import { platform } from '../platform/index';
 import { reqLogin } from '../requests/login';
 import { ReqStatus, Status } from '../settings/enums';
+import { reportError } from '../settings/functions';
+import { Globals, globals } from '../settings/globals';
 import { Storage } from '../settings/storage';
+import { MinuteTimer } from '../widgets/timer_widget';
 import { ChatController } from './chat';
+import { EventsController } from './events';
 import { MediaController } from './medias';
+import { NetUsersController } from './net_users';
 import { NotificationController } from './notifications';
 import { ProjectController } from './project';
 
@@ -42,6 +49,21 @@ export interface LoginOptions {
   pass?: string;
 }
 
+/**
+ * What signing out needs of the widgets and the route table, which a controller does not
+ * import; start-up hands them over.
+ */
+export interface SignOutSteps {
+  /** Stops the pushes for this device (the messaging server's logout). */
+  pushLogout(): Promise<boolean>;
+  /** Ends the refresh on return to the foreground. */
+  removeAppObserver(): void;
+  /** Stops and forgets the live web view. */
+  clearWebview(): Promise<void>;
+  /** Replaces every route with the login screen. */
+  leaveToLogin(): void;
+}
+
 export class NavigationController extends Controller {
   /** Sign-in state of the app. */
   readonly status = signal(Status.loggedout);
@@ -53,6 +75,18 @@ export class NavigationController extends Controller {
   readonly subPage = signal<number | undefined>(undefined);
   /** More-menu toggles since the frame was last built. */
   readonly moreNavigations = signal(0);
+  readonly logoutPanel = new LogoutPanelController();
+  #signOut: SignOutSteps | undefined;
+
+  setSignOutSteps(steps: SignOutSteps): void {
+    this.#signOut = steps;
+  }
+
+  get #steps(): SignOutSteps {
+    if (!this.#signOut)
+      throw new Error('Signing out is used before start-up handed over its steps.');
+    return this.#signOut;
+  }
 
   /** Selects the page and sub-page from the route shown now. */
   override onReady(): void {
@@ -139,5 +173,54 @@ export class NavigationController extends Controller {
 
   getWebviewStatus(): boolean {
     return this.webviewStatus.value === Status.loggedin;
+  }
+
+  /** Asks for confirmation above the current screen; "Confirm" signs out. */
+  tryLogout(): void {
+    const steps = this.#steps;
+    this.logoutPanel.show(Globals.root, async () => {
+      await steps.clearWebview();
+      await this.logout();
+    });
+  }
+
+  /** Signs out fully: nothing of the attendee stays, and only the login screen is left. */
+  async logout(): Promise<void> {
+    const steps = this.#steps;
+    new MinuteTimer().stop();
+    await this.#forgetSignIn();
+    steps.removeAppObserver();
+    registry.find(EventsController).hardReset();
+    registry.find(NetUsersController).hardReset();
+    registry.find(NotificationController).hardReset();
+    registry.find(MediaController).hardReset();
+    steps.leaveToLogin();
+  }
+
+  /** Forgets a stored sign-in that cannot be used, before the first screen is shown. */
+  async logoutForAutoLogin(): Promise<void> {
+    await this.#forgetSignIn();
+  }
+
+  async #forgetSignIn(): Promise<void> {
+    batch(() => {
+      this.status.value = Status.loggedout;
+      this.webviewStatus.value = Status.loggedout;
+    });
+    await this.#steps.pushLogout();
+    void Storage.deleteValue('email');
+    void Storage.deleteValue('password');
+    void Storage.deleteValue('selectedEventId');
+    globals.sessionCookie = '';
+    globals.userId = '';
+    // The web view's own platform session belongs to the attendee too.
+    await platform()
+      .webView.clearCookies()
+      .catch((error: unknown) =>
+        reportError(error, {
+          reason: 'Web view cookies cannot be cleared',
+          information: ['logout: controllers/navigation'],
+        }),
+      );
   }
 }

@@ -126,7 +126,7 @@ export function startPlatform(options: StartOptions): void {
   const secrets = new SecretMask();
   secrets.remember(config.token);
   const events = new DeviceEvents(bridge);
-  const crash = new WebCrashReporter(bridge, secrets);
+  const crash = new WebCrashReporter(bridge, secrets, window);
   const workerContext: WorkerContext = {
     http: { deviceBridge: bridge.workerEndpoint },
     ...(options.workerContext === undefined ? {} : { app: options.workerContext }),

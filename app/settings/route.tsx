@@ -18,6 +18,7 @@ import {
 } from '../framework';
 import { platform } from '../platform/index';
 import type { Unsubscribe } from '../platform/push_messaging';
+import { UnbuiltRouteView } from '../views/unbuilt_route';
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
 import { globals } from './globals';
@@ -137,11 +138,23 @@ export function routes(): RouteEntry[] {
   );
 }
 
+function screenOf(name: string): PageComponent | undefined {
+  return ROUTE_TABLE.find((route) => route.name === name)?.screen;
+}
+
 /** Replaces the whole route stack with the login screen, past every guard. */
 export function GetOffAll(): void {
-  const login = ROUTE_TABLE.find((route) => route.name === '/login')?.screen;
-  if (!login) throw new Error('The login screen is not part of this build.');
-  router.offAllPage(login, { name: '/login' });
+  router.offAllPage(screenOf('/login') ?? UnbuiltRouteView, { name: '/login' });
+}
+
+/**
+ * Replaces the whole route stack with the route `name`, through its guard. A route whose screen
+ * this build lacks is shown as such, under its name, and kept out of the routing history.
+ */
+export function offAllRoute(name: string): void {
+  const target = middleware.redirect(name) ?? name;
+  if (screenOf(target)) router.offAll(target);
+  else router.offAllPage(UnbuiltRouteView, { name: target });
 }
 
 /** What the back button does: go forward to the route the history says came before. */

@@ -47,6 +47,16 @@ export class AnimationWidget {
     });
   }
 
+  /** Fades out, then runs `remove`; runs it at once when the fade cannot run. */
+  fadeOutThen(remove: () => void): void {
+    try {
+      this.reverse();
+      this.completed(remove);
+    } catch {
+      remove();
+    }
+  }
+
   dispose(): void {
     try {
       this.#controller.peek()?.dispose();

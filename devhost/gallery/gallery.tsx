@@ -13,6 +13,7 @@ import { Glyphs, ICON_TABLE } from '../../app/components/icons';
 import { IconTextButton } from '../../app/components/icon_text_button';
 import { ReloadMessage } from '../../app/components/reload_message';
 import { TextController } from '../../app/components/text_controller';
+import { LogoutPanelController } from '../../app/compositions/logout';
 import { BaseController } from '../../app/controllers/base';
 import { OverlayRoot, Router, messenger, overlay, registry } from '../../app/framework';
 import { clock } from '../../app/platform/clock';
@@ -27,6 +28,8 @@ const readAsset: ConfigReader = async (path) => {
 };
 
 const base = () => registry.find(BaseController);
+// The gallery signs nobody out: "Confirm" only closes the panel.
+const logoutPanel = new LogoutPanelController();
 
 const EDITION_COLOURS = [
   'accent',
@@ -196,6 +199,12 @@ function Overlays() {
         onPressed={() => {
           for (const n of [1, 2, 3]) base().addToaster(`Toast number ${n}`);
         }}
+      />
+      <CButtonPrimary
+        label="Logout panel"
+        fillColor="var(--color-primary)"
+        textColor="var(--color-on-primary)"
+        onPressed={() => logoutPanel.show(Globals.root, async () => undefined)}
       />
       <CButtonPrimary
         label="Snack bar"

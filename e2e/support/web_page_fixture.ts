@@ -1,6 +1,5 @@
 // Driving the fixture page e2e/fixtures/web_page (the app's routes, stand-ins for screens not yet
 // built) from a test: its operations, the demo sign-in, and the accessibility check.
-import AxeBuilder from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../../devhost/platform/seed/accounts';
 import type { WebPageFixture } from '../fixtures/web_page/main';
@@ -32,12 +31,4 @@ export async function signIn(where: Page | Frame): Promise<void> {
 export async function signInAndEnter(where: Page | Frame): Promise<void> {
   await signIn(where);
   await run(where, 'enter', 'spring-expo');
-}
-
-/** Serious and critical findings, colour contrast of the edition's own colours aside. */
-export async function accessibilityFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

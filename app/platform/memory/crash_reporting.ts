@@ -2,6 +2,8 @@
 
 import type { CrashReporter, CrashReportOptions } from '../crash_reporting';
 import { errorText } from '../errors';
+import { Listeners } from '../listeners';
+import type { Unsubscribe } from '../push_messaging';
 
 export interface CrashRecord {
   /** The error's text form ("SocketException: Failed host lookup ..."). */
@@ -17,6 +19,7 @@ export interface CrashRecord {
 export class MemoryCrashReporter implements CrashReporter {
   readonly records: CrashRecord[] = [];
   collectionEnabled = false;
+  private readonly uncaught = new Listeners<(error: unknown, stack: string | undefined) => void>();
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.collectionEnabled = enabled;
@@ -35,6 +38,17 @@ export class MemoryCrashReporter implements CrashReporter {
       information: options.information ?? [],
       fatal: options.fatal ?? false,
     });
+  }
+
+  onUncaughtError(listener: (error: unknown, stack: string | undefined) => void): Unsubscribe {
+    return this.uncaught.add(listener);
+  }
+
+  /** An error nothing caught; false when no listener took it. */
+  raiseUncaught(error: unknown): boolean {
+    const stack = error instanceof Error ? error.stack : undefined;
+    for (const listener of this.uncaught.all()) listener(error, stack);
+    return this.uncaught.size > 0;
   }
 
   get nonFatal(): CrashRecord[] {

@@ -300,7 +300,7 @@ describe('the device records what the app asked for', () => {
     const secrets = new SecretMask();
     secrets.remember(device.token);
     secrets.remember('device-push-token-1234');
-    const crash = new WebCrashReporter(watched, secrets);
+    const crash = new WebCrashReporter(watched, secrets, new EventTarget());
     const error = new Error(
       `POST failed: email=a@b.c&password=hunter2 token ${device.token} push device-push-token-1234`,
     );

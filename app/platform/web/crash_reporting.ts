@@ -3,6 +3,7 @@
 
 import type { CrashReporter, CrashReportOptions } from '../crash_reporting';
 import { errorText } from '../errors';
+import type { Unsubscribe } from '../push_messaging';
 import type { DeviceBridge } from './bridge';
 import type { SecretMask } from './redact';
 
@@ -13,7 +14,30 @@ export class WebCrashReporter implements CrashReporter {
   constructor(
     private readonly bridge: DeviceBridge,
     private readonly secrets: SecretMask,
+    /** The page's window, where uncaught errors surface. */
+    private readonly window: EventTarget,
   ) {}
+
+  onUncaughtError(listener: (error: unknown, stack: string | undefined) => void): Unsubscribe {
+    const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
+    const thrown = (event: Event) => {
+      event.preventDefault();
+      const { error, message } = event as ErrorEvent;
+      const cause: unknown = error ?? message;
+      listener(cause, stackOf(cause));
+    };
+    const rejected = (event: Event) => {
+      event.preventDefault();
+      const { reason } = event as PromiseRejectionEvent;
+      listener(reason, stackOf(reason));
+    };
+    this.window.addEventListener('error', thrown);
+    this.window.addEventListener('unhandledrejection', rejected);
+    return () => {
+      this.window.removeEventListener('error', thrown);
+      this.window.removeEventListener('unhandledrejection', rejected);
+    };
+  }
 
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;

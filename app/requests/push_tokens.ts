@@ -1,0 +1,50 @@
+// The messaging server's push registrations: the device token with the attendee's event
+// registrations, and their removal at logout.
+
+import { platform } from '../platform/index';
+import { Functions } from '../settings/functions';
+import { requireGlobal } from '../settings/globals';
+import { JSON_CONTENT, requestHeaders } from './headers';
+
+/** One registration the device wants pushes for. */
+export interface TokenEvent {
+  id: string;
+  uid: string;
+  groups: string[] | null;
+  slug: string;
+}
+
+export interface SaveTokensBody {
+  token: string;
+  /** The token registered before; "" when there was none. */
+  old_token: string;
+  app_id: string;
+  events: TokenEvent[];
+}
+
+export interface LogoutsBody {
+  token: string;
+  /** The registrations as the events load stored them. */
+  events: unknown;
+}
+
+/** Sends a JSON body to the messaging server; true only for status 200. */
+async function send(method: 'POST' | 'PUT', path: string, body: unknown): Promise<boolean> {
+  const response = await platform().http.request({
+    method,
+    url: `${requireGlobal('messagingServer')}${path}`,
+    headers: requestHeaders({ contentType: JSON_CONTENT, basicAuth: await Functions.basicAuth() }),
+    body: JSON.stringify(body),
+  });
+  return response.status === 200;
+}
+
+/** POST /save-tokens. Raises on failures of the connection, so that the caller reports them. */
+export function reqSaveTokens(body: SaveTokensBody): Promise<boolean> {
+  return send('POST', '/save-tokens', body);
+}
+
+/** PUT /logouts. Raises on failures of the connection, so that the caller reports them. */
+export function reqPushLogout(body: LogoutsBody): Promise<boolean> {
+  return send('PUT', '/logouts', body);
+}
