@@ -13,7 +13,9 @@ import type { PushMessaging } from './push_messaging';
 import type { ScreenOrientation } from './screen_orientation';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
+import type { VideoPlayers } from './video_player';
 import type { InAppWebView } from './web_view';
+import type { YoutubePlayers } from './youtube_player';
 import { WebAppBadge } from './web/app_badge';
 import { DeviceBridge, readBridgeConfig } from './web/bridge';
 import { WebConfigAssets } from './web/config_assets';
@@ -29,8 +31,10 @@ import { SecretMask } from './web/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';
+import { WebVideoPlayers } from './web/video_player';
 import { WebInAppWebView } from './web/web_view';
 import { WebWorkers } from './web/workers';
+import { WebYoutubePlayers } from './web/youtube_player';
 import type { WorkerContext } from './worker_side';
 import { reportWorkerFailures, type BackgroundWorkers } from './workers';
 
@@ -51,6 +55,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   backButton: BackButton;
   assets: ConfigAssets;
+  video: VideoPlayers;
+  youtube: YoutubePlayers;
 }
 
 const CAPABILITIES: Record<keyof Platform, string> = {
@@ -70,6 +76,8 @@ const CAPABILITIES: Record<keyof Platform, string> = {
   lifecycle: 'the app lifecycle',
   backButton: 'the back button',
   assets: 'the configuration assets',
+  video: 'the video player',
+  youtube: 'the YouTube player',
 };
 
 const installed: Partial<Platform> = {};
@@ -150,6 +158,8 @@ export function startPlatform(options: StartOptions): void {
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
+    video: new WebVideoPlayers(),
+    youtube: new WebYoutubePlayers(),
   });
   // Opening the stream is what makes the app count as running on the device.
   events.start();

@@ -16,6 +16,7 @@ import {
 } from './device';
 import { MemoryFileOpener, MemoryFileSystem } from './file_system';
 import { MemoryHttp } from './http';
+import { MemoryVideoPlayers, MemoryYoutubePlayers } from './players';
 import { MemoryPushMessaging } from './push_messaging';
 import { MemorySecureStorage } from './secure_storage';
 import { MemoryInAppWebView } from './web_view';
@@ -25,6 +26,7 @@ export * from './crash_reporting';
 export * from './device';
 export * from './file_system';
 export * from './http';
+export * from './players';
 export * from './push_messaging';
 export * from './secure_storage';
 export * from './web_view';
@@ -47,6 +49,8 @@ export interface MemoryPlatform extends Platform {
   lifecycle: MemoryLifecycle;
   backButton: MemoryBackButton;
   assets: MemoryConfigAssets;
+  video: MemoryVideoPlayers;
+  youtube: MemoryYoutubePlayers;
 }
 
 export interface MemoryPlatformOptions {
@@ -77,6 +81,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     lifecycle: new MemoryLifecycle(),
     backButton: new MemoryBackButton(),
     assets: new MemoryConfigAssets(),
+    video: new MemoryVideoPlayers(),
+    youtube: new MemoryYoutubePlayers(),
   };
 }
 
