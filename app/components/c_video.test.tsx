@@ -74,7 +74,9 @@ describe('CVideo', () => {
 
   it('myDispose stops the sound at once and lets the player go, once', async () => {
     const player = await mounted();
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!));
+    await act(
+      async () => void fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!),
+    );
     expect(player.state.playing).toBe(true);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
     handle?.myDispose();
@@ -84,13 +86,15 @@ describe('CVideo', () => {
     // Left in full screen: the app is turned back at once.
     expect(allowed().at(-1)).toEqual(['portraitUp']);
     const asked = allowed().length;
-    cleanup();
+    act(() => cleanup());
     expect(allowed()).toHaveLength(asked);
   });
 
   it('hides the controls 3 seconds after the last touch while playing', async () => {
     await mounted();
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!));
+    await act(
+      async () => void fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!),
+    );
     const layer = () => document.querySelector('[data-controls]')!;
     expect(layer().getAttribute('data-controls')).toBe('true');
     act(() => void vi.advanceTimersByTime(3000));

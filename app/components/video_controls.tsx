@@ -7,6 +7,7 @@ import { Icon } from './icon';
 import { Glyphs } from './icons';
 import { PlayerProgress } from './player_progress';
 import type { VideoControlLayer } from './video_control_layer';
+import fade from './player_fade.module.css';
 import styles from './video_controls.module.css';
 
 export interface VideoControlsProps {
@@ -20,7 +21,7 @@ export function VideoControls({ layer, video }: VideoControlsProps) {
   const shown = layer.controlsShown.value || !video.playing;
   const fullScreen = layer.isFullScreen.value;
   return (
-    <div class={shown ? styles.layer : `${styles.layer} ${styles.hidden}`} data-controls={shown}>
+    <div class={`${styles.layer} ${fade.fades} ${shown ? '' : fade.hidden}`} data-controls={shown}>
       {showPlayButton && !video.playing && (
         <button
           type="button"
