@@ -90,6 +90,15 @@ describe('CVideo', () => {
     expect(allowed()).toHaveLength(asked);
   });
 
+  it('a new URL is a new player, and the old one is let go', async () => {
+    const { rerender } = render(<CVideo url={URL} />);
+    act(() => rerender(<CVideo url={`${URL}?second`} />));
+    const [first, second] = memory.video.created;
+    expect(second?.url).toBe(`${URL}?second`);
+    expect(first?.disposed).toBe(true);
+    expect(second?.disposed).toBe(false);
+  });
+
   it('hides the controls 3 seconds after the last touch while playing', async () => {
     await mounted();
     await act(

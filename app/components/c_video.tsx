@@ -14,7 +14,12 @@ export interface CVideoProps {
 
 const CONNECTING_RATIO = 1.78;
 
-export function CVideo({ url, onState }: CVideoProps) {
+/** A new URL is a new player. */
+export function CVideo(props: CVideoProps) {
+  return <CVideoOf key={props.url} {...props} />;
+}
+
+function CVideoOf({ url, onState }: CVideoProps) {
   const [state] = useState(() => new CVideoState(url));
   const picture = useRef<HTMLDivElement>(null);
   useEffect(() => {

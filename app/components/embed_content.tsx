@@ -80,7 +80,12 @@ function DarkBox({ text }: { text: string }) {
   );
 }
 
-export function EmbedContent({ url, onState }: EmbedContentProps) {
+/** A new URL is a new embed, with a state of its own. */
+export function EmbedContent(props: EmbedContentProps) {
+  return <EmbedContentOf key={props.url} {...props} />;
+}
+
+function EmbedContentOf({ url, onState }: EmbedContentProps) {
   const [state] = useState(() => new EmbedContentState(url, (s) => <FullscreenPlayer state={s} />));
   useEffect(() => {
     onState?.(state);
