@@ -5,7 +5,7 @@ import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Globals, resetGlobals } from '../settings/globals';
 import { EmbedContent } from './embed_content';
 import type { EmbedContentState } from './embed_content_state';
-import { youtubeSlot } from './youtube_controller';
+import { youtubeController } from './youtube_controller';
 
 let memory: MemoryPlatform;
 let overlay: OverlayLayer;
@@ -55,7 +55,7 @@ describe('EmbedContent', () => {
 
   it('comes back from full screen paused at the whole second where full screen was left', async () => {
     mount();
-    expect(youtubeSlot.current?.videoId).toBe('aqz-KE-bpKQ');
+    expect(youtubeController.current?.videoId).toBe('aqz-KE-bpKQ');
     act(() => lastFrame().ready());
     click('Play');
     lastFrame().time = 90.7;
@@ -100,11 +100,11 @@ describe('EmbedContent', () => {
 
   it('a removed embed releases its controller, but not a newer one in the slot', () => {
     mount();
-    const first = youtubeSlot.current;
+    const first = youtubeController.current;
     act(() => cleanup());
     expect(lastFrame().destroyed).toBe(true);
-    expect(youtubeSlot.current).toBeUndefined();
+    expect(youtubeController.current).toBeUndefined();
     mount();
-    expect(youtubeSlot.current).not.toBe(first);
+    expect(youtubeController.current).not.toBe(first);
   });
 });

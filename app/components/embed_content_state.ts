@@ -10,7 +10,7 @@ import { Functions } from '../settings/functions';
 import { Globals } from '../settings/globals';
 import { Glyphs } from './icons';
 import { PORTRAIT_AFTER_MS } from './c_video_state';
-import { YoutubePlayerController, youtubeSlot } from './youtube_controller';
+import { YoutubePlayerController, youtubeController } from './youtube_controller';
 
 /** The dark pause before the inline player comes back after full screen. */
 export const RELOAD_AFTER_MS = 500;
@@ -33,12 +33,12 @@ export class EmbedContentState {
     this.youtubeId = Functions.extractPlayIDFromYoutube(url);
     if (this.youtubeId !== '') {
       this.own = new YoutubePlayerController(this.youtubeId);
-      youtubeSlot.current = this.own;
+      youtubeController.current = this.own;
     }
   }
 
   get controller(): YoutubePlayerController | undefined {
-    return youtubeSlot.current;
+    return youtubeController.current;
   }
 
   /** The inline player is ready: after full screen it waits, paused, where full screen ended. */
@@ -110,6 +110,6 @@ export class EmbedContentState {
   release(): void {
     if (!this.own) return;
     this.own.dispose();
-    if (youtubeSlot.current === this.own) youtubeSlot.current = undefined;
+    if (youtubeController.current === this.own) youtubeController.current = undefined;
   }
 }

@@ -109,6 +109,6 @@ export class YoutubePlayerController {
 }
 
 /** The controller of the embed shown last, app-wide. */
-export const youtubeSlot: { current: YoutubePlayerController | undefined } = {
+export const youtubeController: { current: YoutubePlayerController | undefined } = {
   current: undefined,
 };
