@@ -20,10 +20,17 @@ afterEach(() => {
 
 const URL = 'http://assets.demo.localhost/stream/demo/index.m3u8';
 
+/** Lets the player's promises settle and the view redraw. */
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
 async function mounted(): Promise<MemoryVideoPlayer> {
   render(<CVideo url={URL} onState={(state) => (handle = state)} />);
   const player = memory.video.created[0]!;
   await act(async () => player.open(2, 12));
+  await settle();
   return player;
 }
 
@@ -37,6 +44,7 @@ describe('CVideo', () => {
     const player = memory.video.created[0]!;
     expect(player.url).toBe(URL);
     await act(async () => player.open(2, 12));
+    await settle();
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeTruthy();
   });
@@ -92,11 +100,21 @@ describe('CVideo', () => {
 
   it('a new URL is a new player, and the old one is let go', async () => {
     const { rerender } = render(<CVideo url={URL} />);
+    await settle();
     act(() => rerender(<CVideo url={`${URL}?second`} />));
+    await settle();
     const [first, second] = memory.video.created;
     expect(second?.url).toBe(`${URL}?second`);
     expect(first?.disposed).toBe(true);
     expect(second?.disposed).toBe(false);
+  });
+
+  it('a player that arrives after the screen was left is let go', async () => {
+    render(<CVideo url={URL} onState={(state) => (handle = state)} />);
+    handle?.myDispose();
+    await settle();
+    expect(memory.video.created[0]?.disposed).toBe(true);
+    expect(memory.video.created[0]?.listenerCount).toBe(0);
   });
 
   it('hides the controls 3 seconds after the last touch while playing', async () => {

@@ -31,7 +31,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
     };
   }, [state]);
   useEffect(() => {
-    if (picture.current) state._controller.attach(picture.current);
+    if (picture.current) state.setPictureBox(picture.current);
   }, [state]);
 
   const video = state.video.value;

@@ -22,7 +22,10 @@ const withOpacity = (color: number, opacity: number) =>
   ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 
 export class CVideoState {
-  readonly _controller: NetworkVideoPlayer;
+  /** The player for the URL, asked for at start; none until the platform has made it. */
+  _controller: NetworkVideoPlayer | undefined;
+  private readonly opening: Promise<NetworkVideoPlayer>;
+  private pictureBox: HTMLElement | undefined;
   readonly controlLayer = signal<VideoControlLayer | undefined>(undefined);
   /** The player's state, new on each of its changes, so that the view redraws. */
   readonly video = signal<VideoState>();
@@ -31,23 +34,36 @@ export class CVideoState {
   private disposed = false;
 
   constructor(readonly url: string) {
-    this._controller = platform().video.network(url);
-    this.video.value = this._controller.state;
+    this.opening = platform().video.network(url);
+  }
+
+  /** Where the picture goes, as soon as there is a player. */
+  setPictureBox(box: HTMLElement): void {
+    this.pictureBox = box;
+    this._controller?.attach(box);
   }
 
   async setController(): Promise<void> {
-    this.stopListening = this._controller.onChange(() => {
-      this.video.value = this._controller.state;
+    const controller = await this.opening;
+    if (this.disposed) {
+      controller.dispose();
+      return;
+    }
+    this._controller = controller;
+    if (this.pictureBox) controller.attach(this.pictureBox);
+    this.video.value = controller.state;
+    this.stopListening = controller.onChange(() => {
+      this.video.value = controller.state;
     });
     try {
-      await this._controller.initialize();
+      await controller.initialize();
     } catch {
       // The reason is in the player's state, which the view shows.
-      this.video.value = this._controller.state;
+      this.video.value = controller.state;
       return;
     }
     if (this.disposed) return;
-    const layer = new VideoControlLayer(this._controller, {
+    const layer = new VideoControlLayer(controller, {
       background: withOpacity(FixedColors.DARK_TEXT, 0.4),
       iconColor: withOpacity(FixedColors.WHITE, 0.9),
       showPlayButton: true,
@@ -75,8 +91,9 @@ export class CVideoState {
   myDispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this._controller.pause();
-    this._controller.dispose();
+    // A player still being made is let go as it arrives.
+    this._controller?.pause();
+    this._controller?.dispose();
     this.stopListening?.();
     const layer = this.controlLayer.peek();
     if (!layer) return;

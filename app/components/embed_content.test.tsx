@@ -98,10 +98,10 @@ describe('EmbedContent', () => {
     expect(memory.orientation.allowed.at(-1)).toEqual(['portraitUp']);
   });
 
-  it('a removed embed releases its controller, but not a newer one in the slot', () => {
+  it('a removed embed releases its controller, but not a newer one in the slot', async () => {
     mount();
     const first = youtubeController.current;
-    act(() => cleanup());
+    await act(async () => cleanup());
     expect(lastFrame().destroyed).toBe(true);
     expect(youtubeController.current).toBeUndefined();
     mount();

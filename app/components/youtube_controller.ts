@@ -16,6 +16,8 @@ export class YoutubePlayerController {
   readonly speed = signal(1);
   readonly isFullScreen = signal(false);
   private frame: YoutubeFrame | undefined;
+  /** The mounting now in force; an older one's player is destroyed when it arrives. */
+  private mounting: object | undefined;
   private poll: TimerHandle | undefined;
 
   constructor(readonly videoId: string) {}
@@ -23,25 +25,37 @@ export class YoutubePlayerController {
   /** Puts a player of the video into the box, in place of any other; `onReady` once it is. */
   mount(container: HTMLElement, onReady: () => void): () => void {
     this.unmount();
-    const frame = platform().youtube.create(container, {
-      videoId: this.videoId,
-      onReady: () => {
-        if (this.frame !== frame) return;
-        this.read();
-        onReady();
-      },
-      onStateChange: () => {
-        if (this.frame === frame) this.read();
-      },
-    });
-    this.frame = frame;
+    const mounting = {};
+    this.mounting = mounting;
+    const current = () => this.mounting === mounting;
+    void platform()
+      .youtube.create(container, {
+        videoId: this.videoId,
+        onReady: (frame) => {
+          if (!current()) return;
+          this.frame = frame;
+          this.read();
+          onReady();
+        },
+        onStateChange: () => {
+          if (current()) this.read();
+        },
+      })
+      .then(
+        (frame) => {
+          if (current()) this.frame = frame;
+          else frame.destroy();
+        },
+        () => undefined,
+      );
     this.poll = clock.setInterval(() => this.read(), POLL_MS);
     return () => {
-      if (this.frame === frame) this.unmount();
+      if (current()) this.unmount();
     };
   }
 
   private unmount(): void {
+    this.mounting = undefined;
     clock.clearInterval(this.poll as TimerHandle);
     this.poll = undefined;
     this.frame?.destroy();

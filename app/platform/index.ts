@@ -31,10 +31,8 @@ import { SecretMask } from './web/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';
-import { WebVideoPlayers } from './web/video_player';
 import { WebInAppWebView } from './web/web_view';
 import { WebWorkers } from './web/workers';
-import { WebYoutubePlayers } from './web/youtube_player';
 import type { WorkerContext } from './worker_side';
 import { reportWorkerFailures, type BackgroundWorkers } from './workers';
 
@@ -158,8 +156,15 @@ export function startPlatform(options: StartOptions): void {
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
-    video: new WebVideoPlayers(),
-    youtube: new WebYoutubePlayers(),
+    // The players' code loads with the first player, out of the start-up bundle.
+    video: {
+      network: async (url) =>
+        new (await import('./web/video_player')).WebVideoPlayers().network(url),
+    },
+    youtube: {
+      create: async (container, options) =>
+        new (await import('./web/youtube_player')).WebYoutubePlayers().create(container, options),
+    },
   });
   // Opening the stream is what makes the app count as running on the device.
   events.start();

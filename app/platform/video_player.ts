@@ -38,7 +38,8 @@ export interface NetworkVideoPlayer {
 }
 
 export interface VideoPlayers {
-  network(url: string): NetworkVideoPlayer;
+  /** A player for the URL; the backend's code may load first. */
+  network(url: string): Promise<NetworkVideoPlayer>;
 }
 
 export function initialVideoState(): VideoState {

@@ -27,6 +27,6 @@ export interface YoutubeFrameOptions {
 }
 
 export interface YoutubePlayers {
-  /** A player in the box; it reports ready through its options. */
-  create(container: HTMLElement, options: YoutubeFrameOptions): YoutubeFrame;
+  /** A player in the box, once the backend's code has loaded; it reports ready through its options. */
+  create(container: HTMLElement, options: YoutubeFrameOptions): Promise<YoutubeFrame>;
 }

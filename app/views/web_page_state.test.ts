@@ -7,7 +7,12 @@ import type { MemoryPlatform } from '../platform/memory/index';
 import { ChatThreadId, LvPageType } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
-import { EXPO_NOW, endWebViewSetup, expo, useWebViewSetup } from '../../test_support/webview_fixture';
+import {
+  EXPO_NOW,
+  endWebViewSetup,
+  expo,
+  useWebViewSetup,
+} from '../../test_support/webview_fixture';
 import { CONNECTING, EVENT_OVER, WebPageState } from './web_page_state';
 
 let memory: MemoryPlatform;

@@ -13,7 +13,12 @@ import { Messages } from '../settings/messages';
 import { ROUTE_TABLE, RouteMiddleWare } from '../settings/route';
 import type { WebviewController } from './webview_controller';
 import { checkFilePermission, getWebViewMethod, loadErrorText } from './webview_controller';
-import { EXPO_NOW, endWebViewSetup, expo, useWebViewSetup } from '../../test_support/webview_fixture';
+import {
+  EXPO_NOW,
+  endWebViewSetup,
+  expo,
+  useWebViewSetup,
+} from '../../test_support/webview_fixture';
 
 const WEB = 'http://demo.localhost';
 const LOGIN_ANSWER = 'http://api.demo.localhost/v1/app/users/login';

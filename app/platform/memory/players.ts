@@ -32,6 +32,7 @@ export class MemoryVideoPlayer implements NetworkVideoPlayer {
   }
 
   initialize(): Promise<void> {
+    if (this.state.initialized) return Promise.resolve();
     return new Promise((resolve) => {
       this.opened = resolve;
     });
@@ -77,10 +78,11 @@ export class MemoryVideoPlayer implements NetworkVideoPlayer {
 export class MemoryVideoPlayers implements VideoPlayers {
   readonly created: MemoryVideoPlayer[] = [];
 
-  network(url: string): NetworkVideoPlayer {
+  /** The player is made at once, so that a test can reach it right after asking. */
+  network(url: string): Promise<NetworkVideoPlayer> {
     const player = new MemoryVideoPlayer(url);
     this.created.push(player);
-    return player;
+    return Promise.resolve(player);
   }
 }
 
@@ -155,9 +157,9 @@ export class MemoryYoutubeFrame implements YoutubeFrame {
 export class MemoryYoutubePlayers implements YoutubePlayers {
   readonly created: MemoryYoutubeFrame[] = [];
 
-  create(container: HTMLElement, options: YoutubeFrameOptions): YoutubeFrame {
+  create(container: HTMLElement, options: YoutubeFrameOptions): Promise<YoutubeFrame> {
     const frame = new MemoryYoutubeFrame(container, options);
     this.created.push(frame);
-    return frame;
+    return Promise.resolve(frame);
   }
 }

@@ -138,7 +138,7 @@ class WebNetworkVideoPlayer implements NetworkVideoPlayer {
 }
 
 export class WebVideoPlayers implements VideoPlayers {
-  network(url: string): NetworkVideoPlayer {
+  async network(url: string): Promise<NetworkVideoPlayer> {
     return new WebNetworkVideoPlayer(url);
   }
 }

@@ -154,7 +154,7 @@ class WebYoutubeFrame implements YoutubeFrame {
 }
 
 export class WebYoutubePlayers implements YoutubePlayers {
-  create(container: HTMLElement, options: YoutubeFrameOptions): YoutubeFrame {
+  async create(container: HTMLElement, options: YoutubeFrameOptions): Promise<YoutubeFrame> {
     return new WebYoutubeFrame(container, options);
   }
 }
