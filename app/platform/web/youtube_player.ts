@@ -69,7 +69,10 @@ function loadApi(): Promise<YtNamespace> {
 }
 
 class WebYoutubeFrame implements YoutubeFrame {
+  /** Takes commands once ready. */
   private player: YtPlayer | undefined;
+  /** Made, perhaps not ready yet: destroyed with the frame all the same. */
+  private made: YtPlayer | undefined;
   private destroyed = false;
   private readonly host: HTMLDivElement;
 
@@ -80,7 +83,7 @@ class WebYoutubeFrame implements YoutubeFrame {
     loadApi().then(
       (yt) => {
         if (this.destroyed) return;
-        const player: YtPlayer = new yt.Player(this.host, {
+        const player: YtPlayer = (this.made = new yt.Player(this.host, {
           videoId: options.videoId,
           width: '100%',
           height: '100%',
@@ -99,7 +102,7 @@ class WebYoutubeFrame implements YoutubeFrame {
             },
             onStateChange: () => options.onStateChange?.(),
           },
-        });
+        }));
       },
       () => undefined,
     );
@@ -147,7 +150,8 @@ class WebYoutubeFrame implements YoutubeFrame {
 
   destroy(): void {
     this.destroyed = true;
-    this.player?.destroy();
+    this.made?.destroy();
+    this.made = undefined;
     this.player = undefined;
     this.host.remove();
   }
