@@ -40,13 +40,13 @@ test('a person signs in on the platform site and opens an event', async ({
 
   await page.goto(`${site}/spring-expo/vault/media/opening-keynote`);
   await expect(page.locator('video.player')).toBeVisible();
-  // The demo video is a real stream the browser can play.
+  // The keynote's video is the demo HLS stream (twelve seconds), which this Chromium plays itself.
   await expect
     .poll(() => page.locator('video.player').evaluate((v: HTMLVideoElement) => v.readyState))
     .toBeGreaterThanOrEqual(1);
   expect(
     await page.locator('video.player').evaluate((v: HTMLVideoElement) => Math.round(v.duration)),
-  ).toBe(8);
+  ).toBe(12);
   await page.screenshot({ path: shot('media-item'), fullPage: true });
 });
 

@@ -35,6 +35,13 @@ const USED = [
   [0xe82b, 'bottom bar: Notifications'],
   [0xe82c, 'bottom bar: Social Feed'],
   [0xe832, 'top scorer crown'],
+  [0xe900, 'players: enter full screen'],
+  [0xe901, 'players: leave full screen'],
+  [0xe902, 'video player: play'],
+  [0xe903, 'video player: pause'],
+  [0xe904, 'video player: sound on'],
+  [0xe905, 'video player: muted'],
+  [0xe906, 'players: playback speed'],
   [0xf160, 'Sort By'],
 ] as const;
 

@@ -15,14 +15,19 @@ import {
   Eye,
   EyeOff,
   Gamepad2,
+  Gauge,
   Hourglass,
   Info,
   LogOut,
+  Maximize,
   Megaphone,
   MessageSquare,
   MessagesSquare,
+  Minimize,
   MonitorPlay,
   Newspaper,
+  Pause,
+  Play,
   ScrollText,
   Search,
   Trophy,
@@ -30,6 +35,8 @@ import {
   UserPen,
   Users,
   Video,
+  Volume2,
+  VolumeX,
   X,
 } from 'lucide';
 
@@ -74,6 +81,15 @@ const TABLE = [
   [0xe82b, 'notifications', Bell],
   [0xe82c, 'socialFeed', Newspaper],
   [0xe832, 'crown', Crown],
+  // The players' own controls. The edition font has no such glyphs, so these code points are
+  // the app's own, above the font's range.
+  [0xe900, 'fullscreen', Maximize],
+  [0xe901, 'fullscreenExit', Minimize],
+  [0xe902, 'playerPlay', Play],
+  [0xe903, 'playerPause', Pause],
+  [0xe904, 'volume', Volume2],
+  [0xe905, 'muted', VolumeX],
+  [0xe906, 'playbackSpeed', Gauge],
   [0xf160, 'sort', ArrowDownWideNarrow],
 ] as const satisfies ReadonlyArray<readonly [number, string, IconNode]>;
 

@@ -393,7 +393,7 @@ describe('MediaController against the demo platform', () => {
         { filename: 'speaker-notes.txt', key: 'n2b8c4', name: undefined },
       ],
     });
-    expect(keynote?.playbackUrl).toMatch(/^http:\/\/.*demo-stream\.webm$/);
+    expect(keynote?.playbackUrl).toMatch(/^http:\/\/assets\..*\/stream\/demo\/index\.m3u8$/);
     const welcome = controller.getMedia(expoId, idOf('welcome-film') ?? '');
     expect(welcome).toMatchObject({
       embedSource: 'https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0',

@@ -14,7 +14,9 @@ import type { PushMessaging } from './push_messaging';
 import type { ScreenOrientation } from './screen_orientation';
 import type { SecureStorage } from './secure_storage';
 import type { UrlLauncher } from './url_launcher';
+import type { VideoPlayers } from './video_player';
 import type { InAppWebView } from './web_view';
+import type { YoutubePlayers } from './youtube_player';
 import { WebAppBadge } from './web/app_badge';
 import { DeviceBridge, readBridgeConfig } from './web/bridge';
 import { WebConfigAssets } from './web/config_assets';
@@ -54,6 +56,8 @@ export interface Platform {
   backButton: BackButton;
   assets: ConfigAssets;
   layout: LayoutObserver;
+  video: VideoPlayers;
+  youtube: YoutubePlayers;
 }
 
 const CAPABILITIES: Record<keyof Platform, string> = {
@@ -74,6 +78,8 @@ const CAPABILITIES: Record<keyof Platform, string> = {
   backButton: 'the back button',
   assets: 'the configuration assets',
   layout: 'element sizes',
+  video: 'the video player',
+  youtube: 'the YouTube player',
 };
 
 const installed: Partial<Platform> = {};
@@ -155,6 +161,15 @@ export function startPlatform(options: StartOptions): void {
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
     layout: new WebLayoutObserver(),
+    // The players' code loads with the first player, out of the start-up bundle.
+    video: {
+      network: async (url) =>
+        new (await import('./web/video_player')).WebVideoPlayers().network(url),
+    },
+    youtube: {
+      create: async (container, options) =>
+        new (await import('./web/youtube_player')).WebYoutubePlayers().create(container, options),
+    },
   });
   // Opening the stream is what makes the app count as running on the device.
   events.start();

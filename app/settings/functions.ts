@@ -41,6 +41,12 @@ function fillDiacriticsMap(): Uint32Array {
   return map;
 }
 
+// An https URL of the video service's embed form or of its short-link form, then the id.
+const YOUTUBE_ID = /^https:\/\/.*(?:youtube\.com\/embed|youtu\.be)\/([a-zA-Z0-9_-]+)/i;
+// A "<" directly followed by a letter, and a ">" later on.
+const HTML_TAG = /<[a-zA-Z]{1}[^>]*(>[^<]+<)?\/?[^>]*>/;
+const URL_SCHEME = /^https?:\/\/[\s\S]/i;
+
 // What "." of a regular expression does not cross.
 const LINE_END = /[\n\r\u2028\u2029]/;
 
@@ -242,6 +248,46 @@ export class Functions {
       if (source !== undefined) return source;
     }
     return '';
+  }
+
+  /** The id of a YouTube video in an https embed or short-link URL; "" for any other URL. */
+  static extractPlayIDFromYoutube(url: string): string {
+    return YOUTUBE_ID.exec(url)?.[1] ?? '';
+  }
+
+  /** The text holds something that looks like an HTML tag. */
+  static hasHtmlTag(text: string): boolean {
+    return HTML_TAG.test(text);
+  }
+
+  /** Every line feed of the text as an HTML line break. */
+  static replaceToBr(text: string): string {
+    return text.replaceAll('\n', '<br/>');
+  }
+
+  /** The text starts with "http://" or "https://", in any letter case, and goes on after it. */
+  static isUrl(text: string): boolean {
+    return URL_SCHEME.test(text);
+  }
+
+  /**
+   * A tap handler that opens the text outside the app: as a link when it is one, else as an
+   * e-mail address. When nothing takes it, a snack bar says so. The overlays are reached at tap
+   * time, so that this file keeps screen code out of the worker bundle.
+   */
+  static openLink(text: string): () => Promise<void> {
+    return async () => {
+      const target = Functions.isUrl(text) ? text : `mailto:${text}`;
+      const opened = await platform()
+        .launcher.openExternal(target)
+        .catch(() => false);
+      if (opened) return;
+      const [{ registry }, { BaseController }] = await Promise.all([
+        import('../framework'),
+        import('../controllers/base'),
+      ]);
+      registry.find(BaseController).setSnackBar(`${target} is not accessible.`);
+    };
   }
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */

@@ -153,16 +153,19 @@ describe("the app's origin serves its pages under a strict policy", () => {
     ['an app route', '/events/123'],
     ['the device page', '/__device/'],
   ])('%s: scripts from itself only, no inline script, its own frames', async (_what, path) => {
+    const app = path !== '/__device/';
     const res = await call(served, path, {
       token: false,
       headers: { 'sec-fetch-dest': 'document' },
     });
     const policy = directives(res.headers['content-security-policy']);
-    expect(policy.get('script-src')).toBe("'self'");
+    // The app may load YouTube's player API and show its player frames, and nothing else outside.
+    expect(policy.get('script-src')).toBe(app ? "'self' https://www.youtube.com" : "'self'");
     expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-(inline|eval)/);
     expect(policy.get('object-src')).toBe("'none'");
-    const frames =
-      path === '/__device/' ? "'self'" : Object.values(served.webviewOrigins).join(' ');
+    const frames = app
+      ? [...Object.values(served.webviewOrigins), 'https://www.youtube.com'].join(' ')
+      : "'self'";
     expect(policy.get('frame-src')).toBe(frames);
     // The configuration is data for the page's first script, not a script of its own.
     expect(res.text).toContain('<script type="application/json" id="device-config">');

@@ -166,6 +166,9 @@ describe('hosts', () => {
     ['an event picture', '/events/spring-expo/welcome-m.svg', 'image/svg+xml'],
     ['a media cover', '/media/spring-expo/opening-keynote-l.svg', 'image/svg+xml'],
     ['the video', '/video/demo-stream.webm', 'video/webm'],
+    ['the stream playlist', '/stream/demo/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['the stream header', '/stream/demo/init.mp4', 'video/mp4'],
+    ['a stream segment', '/stream/demo/segment-05.m4s', 'video/iso.segment'],
   ])('the asset host serves %s', async (_name, path, type) => {
     const alex = demo.platform.store.accountByEmail('alex.morgan@example.com')!.userId;
     const a = await demo.client.call('assets', 'GET', path.replace('PLACEHOLDER', alex));
@@ -185,6 +188,8 @@ describe('hosts', () => {
       '/media/spring-expo/press-kit-l.svg',
       '/uploads/none.png',
       '/video/other.webm',
+      '/stream/demo/segment-06.m4s',
+      '/stream/demo/..%2Fdemo-stream.webm',
     ]) {
       expect((await demo.client.call('assets', 'GET', path)).status, path).toBe(404);
     }

@@ -1,5 +1,5 @@
 // The asset host (assets.demo.localhost): avatars, event welcome images, media covers,
-// uploaded pictures and the demo video. Public, like a CDN.
+// uploaded pictures, the demo video and the demo HLS stream. Public, like a CDN.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,20 +7,40 @@ import type { PlatformContext } from './context';
 import { avatarSvg, coverSvg, SIZES } from './images';
 import { sendJson } from './http';
 
-const VIDEOS: Readonly<Record<string, string>> = {
-  'demo-stream.webm': fileURLToPath(new URL('./seed/demo-stream.webm', import.meta.url)),
+const seedFile = (name: string) => fileURLToPath(new URL(`./seed/${name}`, import.meta.url));
+
+interface VideoFile {
+  path: string;
+  type: string;
+}
+
+// Served paths under the asset host, with the content types players go by.
+const VIDEOS: Readonly<Record<string, VideoFile>> = {
+  'video/demo-stream.webm': { path: seedFile('demo-stream.webm'), type: 'video/webm' },
+  'stream/demo/index.m3u8': {
+    path: seedFile('demo-stream/index.m3u8'),
+    type: 'application/vnd.apple.mpegurl',
+  },
+  'stream/demo/init.mp4': { path: seedFile('demo-stream/init.mp4'), type: 'video/mp4' },
+  ...Object.fromEntries(
+    [0, 1, 2, 3, 4, 5].map((n) => {
+      const name = `segment-${String(n).padStart(2, '0')}.m4s`;
+      const file = { path: seedFile(`demo-stream/${name}`), type: 'video/iso.segment' };
+      return [`stream/demo/${name}`, file];
+    }),
+  ),
 };
 const videoCache = new Map<string, Buffer>();
 
-function video(name: string): Buffer | undefined {
-  const path = VIDEOS[name];
-  if (!path) return undefined;
+function video(name: string): { bytes: Buffer; type: string } | undefined {
+  const file = Object.hasOwn(VIDEOS, name) ? VIDEOS[name] : undefined;
+  if (!file) return undefined;
   let bytes = videoCache.get(name);
   if (!bytes) {
-    bytes = readFileSync(path);
+    bytes = readFileSync(file.path);
     videoCache.set(name, bytes);
   }
-  return bytes;
+  return { bytes, type: file.type };
 }
 
 const SPONSOR_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -155,9 +175,11 @@ export async function assetsHost(app: FastifyInstance, ctx: PlatformContext): Pr
       .send(SPONSOR_PAGE),
   );
 
-  app.get<{ Params: { file: string } }>('/video/:file', async (request, reply) => {
-    const bytes = video(request.params.file);
-    if (!bytes) return notFound(reply);
-    return sendBytes(request, reply, bytes, 'video/webm');
-  });
+  for (const folder of ['video', 'stream/demo']) {
+    app.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
+      const file = video(`${folder}/${request.params.file}`);
+      if (!file) return notFound(reply);
+      return sendBytes(request, reply, file.bytes, file.type);
+    });
+  }
 }

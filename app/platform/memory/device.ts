@@ -7,7 +7,7 @@ import type { AndroidInformation, DeviceInfo } from '../device_info';
 import type { AppLifecycle, BackButton, LifecycleState } from '../lifecycle';
 import type { Permission, PermissionState, Permissions } from '../permissions';
 import type { Unsubscribe } from '../push_messaging';
-import type { ScreenOrientation } from '../screen_orientation';
+import type { DeviceOrientation, ScreenOrientation } from '../screen_orientation';
 import type { UrlLauncher } from '../url_launcher';
 import { Listeners } from '../listeners';
 
@@ -67,9 +67,18 @@ export class MemoryDeviceInfo implements DeviceInfo {
 
 export class MemoryScreenOrientation implements ScreenOrientation {
   locked: 'portraitUp' | undefined = undefined;
+  /** Each set of allowed orientations the app asked for, in order. */
+  readonly allowed: DeviceOrientation[][] = [];
 
   async lockPortraitUp(): Promise<void> {
     this.locked = 'portraitUp';
+    this.allowed.push(['portraitUp']);
+  }
+
+  async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.locked =
+      orientations.length === 1 && orientations[0] === 'portraitUp' ? 'portraitUp' : undefined;
+    this.allowed.push([...orientations]);
   }
 }
 

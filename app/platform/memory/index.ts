@@ -17,6 +17,7 @@ import {
 import { MemoryFileOpener, MemoryFileSystem } from './file_system';
 import { MemoryHttp } from './http';
 import { MemoryLayoutObserver } from './layout';
+import { MemoryVideoPlayers, MemoryYoutubePlayers } from './players';
 import { MemoryPushMessaging } from './push_messaging';
 import { MemorySecureStorage } from './secure_storage';
 import { MemoryInAppWebView } from './web_view';
@@ -27,6 +28,7 @@ export * from './device';
 export * from './file_system';
 export * from './http';
 export * from './layout';
+export * from './players';
 export * from './push_messaging';
 export * from './secure_storage';
 export * from './web_view';
@@ -50,6 +52,8 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   assets: MemoryConfigAssets;
   layout: MemoryLayoutObserver;
+  video: MemoryVideoPlayers;
+  youtube: MemoryYoutubePlayers;
 }
 
 export interface MemoryPlatformOptions {
@@ -81,6 +85,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     backButton: new MemoryBackButton(),
     assets: new MemoryConfigAssets(),
     layout: new MemoryLayoutObserver(),
+    video: new MemoryVideoPlayers(),
+    youtube: new MemoryYoutubePlayers(),
   };
 }
 

@@ -274,17 +274,21 @@ describe('the device records what the app asked for', () => {
       { launched: false },
     ]);
 
-    let locked = '';
+    const locked: string[] = [];
     const orientation = new WebScreenOrientation(bridge, {
       lock: async (to) => {
-        locked = to;
+        locked.push(to);
         throw new Error('NotSupportedError: not in full screen');
       },
     });
     await orientation.lockPortraitUp();
-    expect(locked).toBe('portrait-primary');
+    await orientation.setAllowed(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+    await orientation.setAllowed(['landscapeLeft', 'landscapeRight']);
+    expect(locked).toEqual(['portrait-primary', 'any', 'landscape']);
     expect(device.records.snapshot().orientations).toMatchObject([
       { orientations: ['portraitUp'] },
+      { orientations: ['portraitUp', 'landscapeLeft', 'landscapeRight'] },
+      { orientations: ['landscapeLeft', 'landscapeRight'] },
     ]);
   });
 

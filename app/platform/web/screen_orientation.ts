@@ -1,11 +1,19 @@
-// Portrait only: the Screen Orientation API locks where the browser allows it (full screen or
-// an installed app), and the bridge records what the app asked for.
+// The Screen Orientation API locks where the browser allows it (full screen or an installed
+// app), and the bridge records what the app asked for.
 
-import type { ScreenOrientation } from '../screen_orientation';
+import type { DeviceOrientation, ScreenOrientation } from '../screen_orientation';
 import type { DeviceBridge } from './bridge';
 
 interface LockableOrientation {
   lock?(orientation: string): Promise<void>;
+}
+
+/** The browser's lock that comes nearest to a set of allowed orientations. */
+function lockFor(orientations: readonly DeviceOrientation[]): string {
+  const portrait = orientations.includes('portraitUp');
+  const landscape = orientations.some((o) => o !== 'portraitUp');
+  if (portrait && landscape) return 'any';
+  return landscape ? 'landscape' : 'portrait-primary';
 }
 
 export class WebScreenOrientation implements ScreenOrientation {
@@ -15,14 +23,18 @@ export class WebScreenOrientation implements ScreenOrientation {
       ?.orientation as LockableOrientation | undefined,
   ) {}
 
-  async lockPortraitUp(): Promise<void> {
+  lockPortraitUp(): Promise<void> {
+    return this.setAllowed(['portraitUp']);
+  }
+
+  async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
     try {
-      await this.orientation?.lock?.('portrait-primary');
+      await this.orientation?.lock?.(lockFor(orientations));
     } catch {
       // A page in a normal tab may not lock; the device page shows the app upright anyway.
     }
     await this.bridge.json('POST', '/__device/orientation', {
-      json: { orientations: ['portraitUp'] },
+      json: { orientations: [...orientations] },
     });
   }
 }

@@ -1,5 +1,6 @@
 // Media libraries: pending, live, finished and unscheduled items, featured ones, categories,
-// attachments, HTML and plain details, a playable video, a YouTube embed and another site's embed.
+// attachments, HTML and plain details, HLS streams and recordings, a YouTube embed and another
+// site's embed.
 import { DAY, HOUR, seedId } from './ids';
 
 export interface CategorySeed {
@@ -57,7 +58,10 @@ export const CATEGORIES: readonly CategorySeed[] = [
   category('design-week', 'talks', 'Talks', 1),
 ];
 
+/** A recording, played as a file. */
 export const DEMO_VIDEO = 'assets:/video/demo-stream.webm';
+/** A stream: an HLS playlist of H.264 segments (scripts/make_demo_stream.ts). */
+export const DEMO_STREAM = 'assets:/stream/demo/index.m3u8';
 const YOUTUBE_EMBED =
   '<iframe width="560" height="315" src="https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0" title="Welcome film" frameborder="0" allowfullscreen></iframe>';
 const YOUTUBE_SHORT_EMBED =
@@ -96,7 +100,7 @@ export const MEDIA: readonly MediaSeed[] = [
       '<p>Join <strong>Dr. Amélie Laurent</strong> and <strong>Kwame Mensah</strong> for the opening of the Spring Product Expo.</p>\n' +
       '<ul><li>Where products are heading in the next ten years</li><li>What buyers told us this year</li><li>Live Q&amp;A</li></ul>\n' +
       '<p>Slides are attached below. Catch up on <a href="/spring-expo/vault/media/ux-workshop">yesterday’s workshop</a> too.</p>',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
     searchableText: 'keynote main stage opening laurent mensah strategy',
     attachments: [
       { filename: 'keynote-slides.pdf', key: 'k7f3a1', name: 'Keynote slides' },
@@ -128,7 +132,7 @@ export const MEDIA: readonly MediaSeed[] = [
     end: 90,
     categories: ['talks'],
     summary: 'Eight speakers, five minutes each.',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
   }),
   media({
     ...base,
@@ -141,7 +145,7 @@ export const MEDIA: readonly MediaSeed[] = [
     categories: ['talks', 'keynotes'],
     summary: 'Priya Raman and Tomás Ortega take the new range apart.',
     details: '<p>A close look at the new product range, with a live demo.</p>',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
     searchableText: 'demo range raman ortega',
   }),
   media({
@@ -214,7 +218,7 @@ export const MEDIA: readonly MediaSeed[] = [
     end: 10 * HOUR,
     categories: ['partners'],
     summary: 'The lounge camera, open until tonight.',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
   }),
   media({
     ...base,
@@ -227,7 +231,7 @@ export const MEDIA: readonly MediaSeed[] = [
     summary: 'Walk the floor with our hosts.',
     details:
       'Hall A: robotics and automation.\nHall B: design and materials.\nHall C: software and services.',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
   }),
   media({
     ...base,
@@ -270,7 +274,7 @@ export const MEDIA: readonly MediaSeed[] = [
     end: 3 * HOUR,
     categories: ['meetups'],
     summary: 'Ask the team anything.',
-    video: DEMO_VIDEO,
+    video: DEMO_STREAM,
   }),
   media({
     ...base,
