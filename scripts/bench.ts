@@ -1,13 +1,21 @@
 // `npm run bench`: every `*.bench.ts` of the app and devhost in turn, then the app's initial
-// JavaScript, gzipped, against its budget. Each figure prints against its budget; the run fails
-// only when a benchmark cannot run.
+// JavaScript, gzipped, and the start-up benchmarks in Chromium against the same build. Each
+// figure prints against its budget; the run fails only when a benchmark cannot run.
+//
+//   npm run bench -- --runs=15          timed rounds of the start-up benchmarks (default 9)
+//   npm run bench -- --ready=notice     what counts as a screen shown: `screen` (the login field,
+//                                       an event card), `notice` (the root's notice of a route
+//                                       with no screen in this build) or `either` (the default)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { parseArgs } from 'node:util';
 import { initialJsFiles, report, type ManifestChunk } from './bench_support';
+import { startupBenchmarks } from './startup_bench';
+import { READY_MODES, type ReadyMode } from './startup_readiness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH_FOLDERS = ['app', 'devhost'];
@@ -23,35 +31,43 @@ function benchFiles(): string[] {
   ).sort();
 }
 
-async function initialJavaScript(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-build-'));
-  try {
-    await build({
-      root: join(ROOT, 'app'),
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
-    });
-    const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<
-      string,
-      ManifestChunk
-    >;
-    const files = initialJsFiles(readFileSync(join(outDir, 'index.html'), 'utf8'), manifest);
-    if (files.length === 0) throw new Error('The built index.html loads no JavaScript.');
-    const bytes = files.reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length,
-      0,
-    );
-    const kb = bytes / KB;
-    report(
-      `initial JavaScript, gzipped (${files.length} file${files.length === 1 ? '' : 's'})`,
-      `${kb.toFixed(1)} kB`,
-      kb <= INITIAL_JS_BUDGET_KB,
-      `≤ ${INITIAL_JS_BUDGET_KB} kB`,
-    );
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
+const { values: args } = parseArgs({
+  options: { runs: { type: 'string', default: '9' }, ready: { type: 'string', default: 'either' } },
+});
+const runs = Number.parseInt(args.runs, 10);
+if (!(runs > 0)) throw new Error(`--runs must be a positive number, not "${args.runs}".`);
+if (!(READY_MODES as readonly string[]).includes(args.ready)) {
+  throw new Error(`--ready must be one of ${READY_MODES.join(', ')}, not "${args.ready}".`);
+}
+const ready = args.ready as ReadyMode;
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    root: join(ROOT, 'app'),
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: 'manifest.json' },
+  });
+}
+
+function initialJavaScript(outDir: string): void {
+  const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = initialJsFiles(readFileSync(join(outDir, 'index.html'), 'utf8'), manifest);
+  if (files.length === 0) throw new Error('The built index.html loads no JavaScript.');
+  const bytes = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length,
+    0,
+  );
+  const kb = bytes / KB;
+  report(
+    `initial JavaScript, gzipped (${files.length} file${files.length === 1 ? '' : 's'})`,
+    `${kb.toFixed(1)} kB`,
+    kb <= INITIAL_JS_BUDGET_KB,
+    `≤ ${INITIAL_JS_BUDGET_KB} kB`,
+  );
 }
 
 const failed: string[] = [];
@@ -64,12 +80,29 @@ for (const file of benchFiles()) {
   if (run.status !== 0) failed.push(file);
 }
 
-console.log('\n=== initial JavaScript ===');
+/** Runs one benchmark; one that cannot run is named at the end. */
+async function attempt(name: string, run: () => unknown): Promise<void> {
+  console.log(`\n=== ${name} ===`);
+  try {
+    await run();
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+    failed.push(name);
+  }
+}
+
+// Worktrees share the temporary folder: the folder's own name keeps runs apart.
+const outDir = mkdtempSync(join(tmpdir(), `bench-build-${ROOT.split('/').pop()}-`));
 try {
-  await initialJavaScript();
-} catch (error) {
-  console.log(error instanceof Error ? error.message : String(error));
-  failed.push('initial JavaScript');
+  await attempt('build', () => buildApp(outDir));
+  if (!failed.includes('build')) {
+    await attempt('initial JavaScript', () => initialJavaScript(outDir));
+    await attempt('start-up in Chromium', () =>
+      startupBenchmarks({ appDir: outDir, runs, mode: ready }),
+    );
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 if (failed.length > 0) {

@@ -1,0 +1,250 @@
+// The start-up benchmarks in Chromium: the floor (a bare Preact page built with the same Vite),
+// a cold start with nothing stored until the login screen takes input, and a cold start with a
+// stored sign-in until the events list is shown. The three run interleaved in one browser with
+// the CPU slowed 4× and a phone's viewport, against the demo platform and the device bridge on
+// loopback, each in a fresh browser context; the app's figures are ratios to the floor's first
+// paint.
+import { join, resolve } from 'node:path';
+import preact from '@preact/preset-vite';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { platformPushSource } from '../devhost/device/platform_push';
+import { startDevice, type DeviceHost } from '../devhost/device/server';
+import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
+import { POINT_RULES, PROJECT } from '../devhost/platform/seed/project';
+import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
+import { median, report } from './bench_support';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import {
+  EVENT_CARD,
+  isReady,
+  LOGIN_INPUT,
+  readiness,
+  type Readiness,
+  type ReadyMode,
+} from './startup_readiness';
+
+const PAGES = resolve(import.meta.dirname, 'bench_pages');
+/** Where the floor and the seed page go inside the served app, out of its routes' way. */
+const PAGES_DIR = 'bench';
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const RUN_TIMEOUT_MS = 30_000;
+
+const FIRST_PAINT_GOAL = 1.2;
+const LOGIN_GOAL = 2;
+const LOGIN_BUDGET = 3;
+const EVENTS_BUDGET = 5;
+
+export interface StartupOptions {
+  /** The built app (with its index.html), served as the device bridge serves it. */
+  appDir: string;
+  runs: number;
+  mode: ReadyMode;
+}
+
+/** What one page load gave, in milliseconds from its navigation. */
+interface Sample {
+  firstPaint: number;
+  ready: number;
+  /** Which of the readiness's elements was shown. */
+  matched: number;
+}
+
+interface Figure {
+  name: string;
+  readiness?: Readiness;
+  /** Runs before the page loads (the platform's answers, what is stored). */
+  prepare?: (page: Page) => Promise<void>;
+  url: string;
+  samples: Sample[];
+}
+
+async function buildPages(appDir: string): Promise<void> {
+  await build({
+    root: PAGES,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [preact()],
+    build: {
+      outDir: join(appDir, PAGES_DIR),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: [join(PAGES, 'floor.html'), join(PAGES, 'seed.html')] },
+    },
+  });
+}
+
+/**
+ * Watches the page from its first script on: its first contentful paint, and the first frame in
+ * which the readiness holds. tsx names functions with a helper the page does not have.
+ */
+function watcher(ready: Readiness | undefined): string {
+  return `(() => {
+    if (window.top !== window) return;
+    var __name = (f) => f;
+    const isReady = ${isReady.toString()};
+    const ready = ${JSON.stringify(ready ?? null)};
+    const bench = (window.__bench = { firstPaint: undefined, ready: undefined, matched: -1 });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'first-contentful-paint') bench.firstPaint = entry.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+    if (ready === null) return;
+    const frame = () => {
+      const matched = isReady(ready, document);
+      if (matched >= 0) {
+        bench.ready = performance.now();
+        bench.matched = matched;
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+async function measure(browser: Browser, figure: Figure): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await figure.prepare?.(page);
+    await page.addInitScript(watcher(figure.readiness));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(figure.url);
+    const wanted = figure.readiness ? 'ready' : 'firstPaint';
+    try {
+      await page.waitForFunction(
+        (key) => {
+          const bench = (window as { __bench?: Record<string, unknown> }).__bench;
+          return bench?.[key] !== undefined && bench.firstPaint !== undefined;
+        },
+        wanted,
+        { timeout: RUN_TIMEOUT_MS, polling: 100 },
+      );
+    } catch {
+      const route = await page.locator('main[data-route]').getAttribute('data-route', {
+        timeout: 1000,
+      });
+      throw new Error(
+        `${figure.name}: not ready within ${RUN_TIMEOUT_MS / 1000} s (route ${route ?? 'none'}).`,
+      );
+    }
+    const sample = await page.evaluate(() => (window as unknown as { __bench: Sample }).__bench);
+    return { ...sample, ready: sample.ready ?? sample.firstPaint };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The demo project as the platform answers it, without a public page: signed out is "/login". */
+function appdataWithoutPublicPage(platform: RunningPlatform): unknown {
+  const site = platform.url('demo.localhost');
+  return {
+    project_name: PROJECT.name,
+    asset_root: platform.url('assets.demo.localhost'),
+    terms_conditions_url: site + PROJECT.termsPath,
+    reach_out_url_or_email: PROJECT.supportEmail,
+    activity_scenarios: POINT_RULES.map((r) => [r.action, { rule: r.rule, points: r.points }]),
+  };
+}
+
+function figures(platform: RunningPlatform, device: DeviceHost, mode: ReadyMode): Figure[] {
+  const app = `${device.appOrigin}/`;
+  return [
+    { name: 'floor', url: `${app}${PAGES_DIR}/floor.html`, samples: [] },
+    {
+      name: 'login',
+      readiness: readiness('/login', LOGIN_INPUT, mode),
+      url: app,
+      prepare: async () => {
+        platform.admin.addFault({
+          host: 'api',
+          path: '/v1/app/appdata',
+          status: 200,
+          body: appdataWithoutPublicPage(platform),
+        });
+      },
+      samples: [],
+    },
+    {
+      name: 'events',
+      readiness: readiness('/events', EVENT_CARD, mode),
+      url: app,
+      prepare: async (page) => {
+        await page.goto(`${app}${PAGES_DIR}/seed.html`);
+        await page.waitForFunction(() => 'benchSeed' in globalThis);
+        const signIn = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
+        await page.evaluate((values) => {
+          const seed = (globalThis as unknown as { benchSeed: (v: unknown) => Promise<void> })
+            .benchSeed;
+          return seed(values);
+        }, signIn);
+      },
+      samples: [],
+    },
+  ];
+}
+
+function ratioLine(label: string, ms: number, floor: number, limit: number, goal = false): void {
+  const ratio = ms / floor;
+  const value = `${ratio.toFixed(2)}× ${ms.toFixed(0)} ms`;
+  report(label, value, ratio <= limit, `≤ ${limit}×${goal ? ' (goal)' : ''}`);
+}
+
+const medianOf = (figure: Figure, key: 'firstPaint' | 'ready') =>
+  median(figure.samples.map((sample) => sample[key]));
+
+function printResults(all: Figure[], runs: number, mode: ReadyMode): void {
+  const [floor, login, events] = all as [Figure, Figure, Figure];
+  const floorPaint = medianOf(floor, 'firstPaint');
+  // Which element told that the screen was shown: the screen's own, or the notice.
+  const shown = (figure: Figure) =>
+    mode === 'notice' || figure.samples.some((s) => mode === 'either' && s.matched === 1)
+      ? ' (no screen yet: its notice)'
+      : '';
+  console.log(
+    `${runs} runs each, interleaved; CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}; medians`,
+  );
+  report('floor: first paint', `${floorPaint.toFixed(0)} ms`, true, 'the 1× of the ratios');
+  for (const figure of [login, events]) {
+    const label = `cold start, ${figure === login ? 'nothing stored' : 'stored sign-in'}: first paint`;
+    ratioLine(label, medianOf(figure, 'firstPaint'), floorPaint, FIRST_PAINT_GOAL, true);
+  }
+  const loginLabel = `cold start, nothing stored: login takes input${shown(login)}`;
+  ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_BUDGET);
+  ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_GOAL, true);
+  const eventsLabel = `cold start, stored sign-in: events list shown${shown(events)}`;
+  ratioLine(eventsLabel, medianOf(events, 'ready'), floorPaint, EVENTS_BUDGET);
+}
+
+export async function startupBenchmarks(options: StartupOptions): Promise<void> {
+  await buildPages(options.appDir);
+  const platform = await startPlatform({ port: 0 });
+  const device = await startDevice({
+    platformPort: platform.port,
+    appDir: options.appDir,
+    pushSource: platformPushSource(platform.admin),
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const all = figures(platform, device, options.mode);
+    // One warm-up round (Chromium's own start, the servers' first answers), not counted.
+    for (let run = -1; run < options.runs; run++) {
+      // Each round in another order, so that none always follows the same one.
+      const round = all.map((_, i) => all[(i + Math.max(run, 0)) % all.length] as Figure);
+      for (const figure of round) {
+        platform.admin.reset();
+        device.records.clear();
+        const sample = await measure(browser, figure);
+        if (run >= 0) figure.samples.push(sample);
+      }
+    }
+    printResults(all, options.runs, options.mode);
+  } finally {
+    await browser.close();
+    await device.close();
+    await platform.close();
+  }
+}
