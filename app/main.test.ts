@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsController } from './controllers/events';
 import { NavigationController } from './controllers/navigation';
 import { demoPlatform, useDemo } from '../test_support/demo_fixture';
@@ -97,6 +97,40 @@ describe('main', () => {
     expect(isProjectLoaded.value).toBe(true);
     // Nothing stored and no public page: signed out on the login route.
     expect(router.current.value?.name).toBe('/login');
+  });
+
+  it('reads the device and each file once, the project lookup included, and none of them twice', async () => {
+    const reads: string[] = [];
+    usePlatform({
+      assets: {
+        readText: (path) => {
+          reads.push(path);
+          return readAssetFile(path);
+        },
+      },
+    });
+    const about = vi.spyOn(memory.device, 'about');
+    const packageName = vi.spyOn(memory.device, 'packageName');
+    const android = vi.spyOn(memory.device, 'android');
+    memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
+      json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+    });
+    memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+      json: { activity_scenarios: [] },
+    });
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(isProjectLoaded.value).toBe(true);
+    expect([...reads].sort()).toEqual([
+      '.env',
+      'customs/com.quarn.quarn.env',
+      'customs/com.quarn.quarn.firebase.json',
+    ]);
+    expect([
+      about.mock.calls.length,
+      packageName.mock.calls.length,
+      android.mock.calls.length,
+    ]).toEqual([1, 0, 0]);
   });
 
   it.each([

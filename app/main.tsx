@@ -50,15 +50,21 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 
 /** Configuration, edition, push messaging and controllers; hands over to the connection check. */
 export async function main(): Promise<void> {
-  await platform().orientation.lockPortraitUp();
-  const packageName = await platform().device.packageName();
-  globals.androidVersion = majorVersion((await platform().device.android()).release);
-  await loadEnv(readAsset, packageName);
-  // An identifier outside the edition table stops start-up here.
-  await DefaultFirebaseOptions.load(readAsset, packageName);
-  await loadEditionConfig(readAsset, packageName);
-  platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-  await new FirebaseHelper().init();
+  // The reads that do not wait on each other run together; each file is read once.
+  const [, device] = await Promise.all([
+    platform().orientation.lockPortraitUp(),
+    platform().device.about(),
+  ]);
+  const { packageName } = device;
+  globals.androidVersion = majorVersion(device.android.release);
+  // An identifier outside the edition table stops start-up: its push options fail first.
+  const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
+  const env = loadEnv(readAsset, packageName);
+  const push = Promise.all([pushOptions, env]).then(() => {
+    platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    return new FirebaseHelper().init();
+  });
+  await Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName), push]);
   router.setRoutes(routes());
   listenBackButton();
   const navigation = registry.put(new NavigationController());

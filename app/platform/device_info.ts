@@ -6,7 +6,14 @@ export interface AndroidInformation {
   sdkInt: number;
 }
 
+export interface AboutDevice {
+  packageName: string;
+  android: AndroidInformation;
+}
+
 export interface DeviceInfo {
   packageName(): Promise<string>;
   android(): Promise<AndroidInformation>;
+  /** Both in one read, for start-up. */
+  about(): Promise<AboutDevice>;
 }

@@ -9,8 +9,30 @@ import { globals, requireGlobal, type EditionColorName } from './globals';
 /** Reads a text asset by its path inside the app's assets folder (".env", "customs/x.env"). */
 export type ConfigReader = (path: string) => Promise<string>;
 
-/** The app's assets as the device holds them. */
-export const readAsset: ConfigReader = (path) => platform().assets.readText(path);
+// Per backend, so that a device given other assets (a test) reads its own.
+const assetTexts = new WeakMap<object, Map<string, Promise<string>>>();
+
+/**
+ * The app's assets as the device holds them. They ship with the app and never change while it
+ * runs, so each is read once; a read that failed is tried again next time.
+ */
+export const readAsset: ConfigReader = (path) => {
+  const assets = platform().assets;
+  let texts = assetTexts.get(assets);
+  if (texts === undefined) {
+    texts = new Map();
+    assetTexts.set(assets, texts);
+  }
+  let text = texts.get(path);
+  if (text === undefined) {
+    const read = assets.readText(path);
+    const cache = texts;
+    cache.set(path, read);
+    read.catch(() => cache.delete(path));
+    text = read;
+  }
+  return text;
+};
 
 export const ENV_FILE = '.env';
 

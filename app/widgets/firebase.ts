@@ -42,6 +42,10 @@ export class FirebaseHelper {
   /** Push messaging with the edition's project, the launching push, taps, crash collection. */
   async init(): Promise<boolean> {
     const push = platform().push;
+    // Crash collection does not wait on push messaging.
+    const crash = platform()
+      .crash.setCollectionEnabled(true)
+      .then(() => platform().crash.onUncaughtError(fatal));
     await push.initialize(DefaultFirebaseOptions.currentPlatform);
     const initial = await push.getInitialMessage();
     if (initial) {
@@ -50,8 +54,7 @@ export class FirebaseHelper {
       globals.pushThreadId = threadId;
     }
     push.onMessageOpenedApp((message) => this.onOpened(message));
-    await platform().crash.setCollectionEnabled(true);
-    platform().crash.onUncaughtError(fatal);
+    await crash;
     return true;
   }
 

@@ -3,7 +3,7 @@
 
 import type { AppBadge } from '../app_badge';
 import type { ConfigAssets } from '../config_assets';
-import type { AndroidInformation, DeviceInfo } from '../device_info';
+import type { AboutDevice, AndroidInformation, DeviceInfo } from '../device_info';
 import type { AppLifecycle, BackButton, LifecycleState } from '../lifecycle';
 import type { Permission, PermissionState, Permissions } from '../permissions';
 import type { Unsubscribe } from '../push_messaging';
@@ -62,6 +62,10 @@ export class MemoryDeviceInfo implements DeviceInfo {
 
   async android(): Promise<AndroidInformation> {
     return { ...this.androidInfo };
+  }
+
+  async about(): Promise<AboutDevice> {
+    return { packageName: this.packageId, android: { ...this.androidInfo } };
   }
 }
 

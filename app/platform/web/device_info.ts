@@ -1,7 +1,7 @@
 // What the device says about itself, from the bridge (GET /__device/info). Read on every call:
 // the device page can change the edition, the Android version or the storage at run time.
 
-import type { AndroidInformation, DeviceInfo } from '../device_info';
+import type { AboutDevice, AndroidInformation, DeviceInfo } from '../device_info';
 import type { DeviceBridge } from './bridge';
 
 export interface BridgeDeviceInfo {
@@ -36,11 +36,18 @@ export class WebDeviceInfo implements DeviceInfo {
   constructor(private readonly bridge: DeviceBridge) {}
 
   async packageName(): Promise<string> {
-    return (await readDeviceInfo(this.bridge)).packageName;
+    return (await this.about()).packageName;
   }
 
   async android(): Promise<AndroidInformation> {
+    return (await this.about()).android;
+  }
+
+  async about(): Promise<AboutDevice> {
     const info = await readDeviceInfo(this.bridge);
-    return { release: info.androidRelease, sdkInt: info.sdkInt };
+    return {
+      packageName: info.packageName,
+      android: { release: info.androidRelease, sdkInt: info.sdkInt },
+    };
   }
 }
