@@ -27,6 +27,7 @@ import { applyTheme } from './themes/apply';
 import { removeAppObserver, setAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
+import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { MinuteTimer } from './widgets/timer_widget';
 import styles from './main.module.css';
 
@@ -56,6 +57,7 @@ export async function main(): Promise<void> {
     platform().device.about(),
   ]);
   const { packageName } = device;
+  showEditionLaunch(packageName);
   globals.androidVersion = majorVersion(device.android.release);
   // An identifier outside the edition table stops start-up: its push options fail first.
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
@@ -85,6 +87,7 @@ export async function main(): Promise<void> {
 function showApp(loaded: boolean): void {
   if (loaded) offAllRoute(getInitialRoute());
   isProjectLoaded.value = loaded;
+  hideLaunch();
 }
 
 /** The connection check; also what the reload screen's button runs. */
@@ -227,6 +230,7 @@ export async function boot(root: HTMLElement): Promise<void> {
     });
     await main();
   } catch (error) {
+    hideLaunch();
     showStartupFault(root, error);
     return;
   }

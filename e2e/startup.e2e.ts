@@ -55,3 +55,32 @@ test('a device of an unknown edition stops start-up with the reason on the page'
   );
   await expect(outcome(page)).toHaveCount(0);
 });
+
+test('the launch screen shows the edition at once and stays until the project is loaded', async ({
+  page,
+  devhost,
+}) => {
+  devhost.setEdition('com.quarn.alder');
+  // A slow project lookup keeps start-up at the launch screen long enough to look at it.
+  devhost.platform.admin.addFault({ host: 'messaging', path: '/*', delayMs: 1500, times: 1 });
+  await page.goto(devhost.appUrl);
+  const launch = page.locator('#launch');
+  const logo = launch.locator('img');
+  await expect(logo).toHaveAttribute(
+    'src',
+    /\/assets\/com\.quarn\.alder\/images\/login_logo\.png$/,
+  );
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(await launch.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(
+    /com\.quarn\.alder\/images\/login_bg\.png/,
+  );
+  await expect(launch).toBeVisible();
+  await expect(outcome(page)).toHaveCount(1);
+  await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'checking');
+  await page.screenshot({ path: 'test-results/screens/com.quarn.alder-launch.png' });
+
+  await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'true');
+  await expect(launch).toHaveCount(0);
+});
