@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayLayer, OverlayRoot, Router, SnackBarMessenger } from '../framework';
 import { useEdition } from '../../test_support/edition_fixture';
 import { Globals, resetGlobals } from '../settings/globals';
-import { BaseController, ToasterBarController } from './base';
+import { BaseController, ModalPanel, ToasterBarController } from './base';
 
 let overlay: OverlayLayer;
 let messenger: SnackBarMessenger;
@@ -73,6 +73,9 @@ describe('loading panel', () => {
 });
 
 describe('modal', () => {
+  // Its code loads with the first modal; here it is loaded first, so that each step draws at once.
+  beforeAll(() => ModalPanel.preload());
+
   function showModal(title: string, description: string): void {
     step(() => {
       base.setModalTitle(title);

@@ -4,14 +4,19 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { h } from 'preact';
 import { LoadingPanel } from '../compositions/loader';
-import { ModalPanel } from '../compositions/modal';
 import { ToasterBar } from '../compositions/toaster';
-import { Controller, type OverlayEntry } from '../framework';
+import { Controller, lazyComponent, type OverlayEntry } from '../framework';
 import { ToasterType } from '../settings/enums';
 import { Globals, type OverlayRootHandle } from '../settings/globals';
 import { AnimationWidget } from '../widgets/animation_widget';
 
 export const SNACK_BAR_DURATION_MS = 5000;
+
+// The modal's code (and the glyphs it draws) is not needed to start: it loads with the first
+// modal, whose fade starts once it is drawn.
+export const ModalPanel = lazyComponent(() =>
+  import('../compositions/modal').then((m) => m.ModalPanel),
+);
 
 export class LoadingPanelController {
   entry: OverlayEntry | undefined;
