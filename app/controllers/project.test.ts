@@ -184,11 +184,16 @@ describe('platform addresses', () => {
 });
 
 describe('basicAuth', () => {
-  it('reads ".env" on every call and encodes the pair as UTF-8', async () => {
-    expect(await Functions.basicAuth()).toBe(btoa('quarn-app:msg-demo-5d8b2e17'));
+  it('encodes the pair of ".env" as UTF-8', async () => {
     memory.assets.files.set('.env', 'MESSAGING_SERVER_USER=zoë\nMESSAGING_SERVER_PASSWORD=p:å\n');
     // "zoë:p:å" in UTF-8.
     expect(await Functions.basicAuth()).toBe('em/DqzpwOsOl');
+  });
+
+  it('reads ".env" once: the assets ship with the app and do not change while it runs', async () => {
+    expect(await Functions.basicAuth()).toBe(btoa('quarn-app:msg-demo-5d8b2e17'));
+    memory.assets.files.set('.env', 'MESSAGING_SERVER_USER=other\nMESSAGING_SERVER_PASSWORD=x\n');
+    expect(await Functions.basicAuth()).toBe(btoa('quarn-app:msg-demo-5d8b2e17'));
   });
 });
 

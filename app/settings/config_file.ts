@@ -167,8 +167,8 @@ export async function loadEditionConfig(read: ConfigReader, packageName: string)
 }
 
 /**
- * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, read
- * from ".env" on every call.
+ * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, from
+ * the ".env" of `read`.
  */
 export async function readBasicAuth(read: ConfigReader): Promise<string> {
   const values = await readConfigFile(read, ENV_FILE, [

@@ -345,7 +345,7 @@ export class Functions {
 
   /**
    * Base64 of "user:password" (UTF-8) for the messaging server's Basic authentication, read
-   * from ".env" on every call. These credentials ship with the app, so any user can read them.
+   * from ".env" (read once with the other assets). These credentials ship with the app, so any user can read them.
    */
   static basicAuth(): Promise<string> {
     return readBasicAuth(readAsset);
