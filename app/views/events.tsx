@@ -21,7 +21,7 @@ function Group({ heading, events }: { heading?: string; events: readonly DatedEv
 /** Where the user picks the event to enter: their events, recommendations and completed ones. */
 export function EventsView() {
   const [state] = useState(() => new EventsState());
-  useEffect(() => state.loadEvents(), [state]);
+  useEffect(() => state.start(), [state]);
   const message = state.statusMessage.value;
   if (message !== '') {
     return (

@@ -104,3 +104,20 @@ describe('EventsState', () => {
     expect(ids(state.currentEvents)).toEqual(['live']);
   });
 });
+
+describe('EventsState.start', () => {
+  it('shows recommendations that arrive after the user events, until the screen is left', () => {
+    const state = new EventsState();
+    const stop = state.start();
+    finish(ReqStatus.code200);
+    expect(state.statusMessage.value).toBe(NO_EVENT_FOUND);
+
+    events.recommendedEvents.value = [recommended];
+    expect(state.statusMessage.value).toBe('');
+    expect(ids(state.recommendEvents)).toEqual(['rec']);
+
+    stop();
+    events.recommendedEvents.value = [];
+    expect(ids(state.recommendEvents)).toEqual(['rec']);
+  });
+});

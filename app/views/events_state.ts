@@ -1,7 +1,7 @@
 // What the events screen holds: the three lists it shows, computed from the events controller
 // when it loads, and the message it shows instead of them.
 
-import { batch, signal } from '@preact/signals';
+import { batch, signal, untracked } from '@preact/signals';
 import { ChatController } from '../controllers/chat';
 import { EventsController } from '../controllers/events';
 import { NotificationController } from '../controllers/notifications';
@@ -30,6 +30,24 @@ export class EventsState {
   readonly #events = registry.find(EventsController);
   readonly #notifications = registry.find(NotificationController);
   readonly #chat = registry.find(ChatController);
+
+  /**
+   * The screen opens: it loads, and shows recommendations whenever they arrive, so that one
+   * answered after the user's events is not held back until the next load. Returns the routine
+   * that stops following them.
+   */
+  start(): () => void {
+    this.loadEvents();
+    const recommended = this.#events.recommendedEvents;
+    const shown = recommended.peek();
+    return recommended.subscribe((list) => {
+      if (list === shown) return;
+      untracked(() => {
+        this.#showLists();
+        if (this.#hasAny()) this.statusMessage.value = '';
+      });
+    });
+  }
 
   /** Shows what the controller holds, and loads the events, recommendations and unread counts. */
   loadEvents(): void {
