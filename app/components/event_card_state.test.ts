@@ -27,7 +27,6 @@ const REGISTER_URL = 'http://demo.localhost/spring-expo/register';
 
 let memory: MemoryPlatform;
 let events: EventsController;
-let starting: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   ({ memory, events } = useWebViewSetup());
@@ -36,8 +35,6 @@ beforeEach(() => {
   const page = () => null;
   router.setRoutes(['/', '/preprofile', '/events'].map((name) => ({ name, page })));
   router.offAll('/events');
-  starting = vi.fn();
-  registry.find(NavigationController).LoadDataStartingEvent = starting;
 });
 
 afterEach(endWebViewSetup);
@@ -107,6 +104,12 @@ describe('tapEventCard', () => {
     medias().value = [{ id: 'm1' } as never];
   }
 
+  const starting = () => registry.find(NavigationController).LoadDataStartingEvent;
+
+  beforeEach(() => {
+    vi.spyOn(registry.find(NavigationController), 'LoadDataStartingEvent').mockReturnValue();
+  });
+
   it('enters a live event: lists of another event emptied, selection stored, home page opened', async () => {
     events.selectedEventId.value = 'other';
     withLists();
@@ -114,7 +117,7 @@ describe('tapEventCard', () => {
     expect([users().value, medias().value]).toEqual([[], []]);
     expect(events.selectedEventId.value).toBe('e1');
     await expect.poll(() => Storage.getValue('selectedEventId')).toBe('e1');
-    expect(starting.mock.calls).toEqual([['e1', 'eu1']]);
+    expect(starting()).toHaveBeenCalledExactlyOnceWith('e1', 'eu1');
     expect(router.current.value?.name).toBe('/');
   });
 
@@ -130,7 +133,7 @@ describe('tapEventCard', () => {
     await tapEventCard(event({ ...COMING, id: 'e2' }));
     expect(events.selectedEventId.value).toBe('e2');
     expect(await Storage.getValue('selectedEventId')).toBe('');
-    expect(starting).not.toHaveBeenCalled();
+    expect(starting()).not.toHaveBeenCalled();
     expect(router.current.value?.name).toBe('/preprofile');
   });
 
