@@ -85,23 +85,27 @@ test('a push received in the background raises the badge; coming back refreshes 
   const threads = apiCalls(page, /\/unread-threads$/);
   await launch(page, devhost, SIGN_IN);
   await expectRoute(page, '/events');
-  // The refresh timer's first run, at sign-in.
-  await expect.poll(notifications).toBe(1);
-  await expect.poll(threads).toBe(1);
+  // The refresh timer's first run at sign-in, and the events screen's own load, which is dropped
+  // when it comes while the first still runs.
+  await expect(page.locator('[data-event-card]').first()).toBeVisible();
+  await expect.poll(notifications).toBeGreaterThanOrEqual(1);
+  await expect.poll(threads).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(500);
+  const started = [notifications(), threads()];
 
   devhost.device.channel.setLifecycle('paused');
   devhost.platform.admin.sendPush({ eventId: LIVE.id, title: 'New', body: 'A notification' });
   await expect.poll(() => devhost.device.records.badge).toBe(1);
   devhost.platform.admin.sendPush({ title: 'Another', body: 'To every device' });
   await expect.poll(() => devhost.device.records.badge).toBe(2);
-  expect([notifications(), threads()]).toEqual([1, 1]);
+  expect([notifications(), threads()]).toEqual(started);
 
   devhost.device.channel.setLifecycle('resumed');
+  const refreshed = started.map((count) => count + 1);
   await expect.poll(() => devhost.device.records.badge).toBe(0);
-  await expect.poll(notifications).toBe(2);
-  await expect.poll(threads).toBe(2);
+  await expect.poll(() => [notifications(), threads()]).toEqual(refreshed);
   await page.waitForTimeout(500);
-  expect([notifications(), threads()]).toEqual([2, 2]);
+  expect([notifications(), threads()]).toEqual(refreshed);
 });
 
 test('a faulted messaging server shows the reload screen; Reload loads once the fault is lifted', async ({

@@ -196,6 +196,13 @@ describe('the frame', () => {
     expect(view.queryByRole('navigation')).toBeNull();
     expect(moreMenu(view)).toBeNull();
   });
+
+  it.each([false, true])('keeps the side margins in pixels (scrolling: %s)', (isScrollable) => {
+    selectEvent();
+    const view = frame({ horizontalPadding: 15, isScrollable });
+    const box = view.getByText('content').parentElement as HTMLElement;
+    expect([box.style.paddingLeft, box.style.paddingRight]).toEqual(['15px', '15px']);
+  });
 });
 
 describe('the event app bar', () => {

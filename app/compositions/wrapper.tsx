@@ -68,7 +68,9 @@ function Content({
   background,
   noEvent,
 }: ContentProps) {
-  const padding = { paddingLeft: horizontalPadding, paddingRight: horizontalPadding };
+  // Preact sets numbers as they are, and a length without a unit is dropped.
+  const side = `${horizontalPadding}px`;
+  const padding = { paddingLeft: side, paddingRight: side };
   if (isWebContent) {
     return (
       <div class={styles.web}>

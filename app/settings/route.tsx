@@ -45,7 +45,10 @@ function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
 /** Every route of the app, in this order. A route without a screen cannot be shown yet. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/login' },
-  { name: '/events' },
+  {
+    name: '/events',
+    screen: lazyScreen(() => import('../views/events').then((m) => m.EventsView)),
+  },
   { name: '/' },
   { name: '/activity' },
   { name: '/social' },

@@ -1,0 +1,87 @@
+// What the events screen holds: the three lists it shows, computed from the events controller
+// when it loads, and the message it shows instead of them.
+
+import { batch, signal, untracked } from '@preact/signals';
+import { ChatController } from '../controllers/chat';
+import { EventsController } from '../controllers/events';
+import { NotificationController } from '../controllers/notifications';
+import { registry } from '../framework';
+import type { DatedEvent } from '../models/event_model';
+import { ReqStatus } from '../settings/enums';
+import { Messages } from '../settings/messages';
+
+export const CONNECTING = 'Connecting...';
+export const NO_EVENT_FOUND = 'No event has been found.';
+
+const OUTCOME_MESSAGE: Readonly<Record<ReqStatus, string>> = {
+  [ReqStatus.code200]: NO_EVENT_FOUND,
+  [ReqStatus.code404]: NO_EVENT_FOUND,
+  [ReqStatus.code400]: Messages.GENERAL_ERROR,
+  [ReqStatus.code500]: Messages.GENERAL_ERROR,
+  [ReqStatus.code503]: Messages.OFFLINE_RELOAD,
+};
+
+export class EventsState {
+  readonly currentEvents = signal<DatedEvent[]>([]);
+  readonly recommendEvents = signal<DatedEvent[]>([]);
+  readonly completedEvents = signal<DatedEvent[]>([]);
+  /** Shown instead of the lists while not "". */
+  readonly statusMessage = signal(CONNECTING);
+  readonly #events = registry.find(EventsController);
+  readonly #notifications = registry.find(NotificationController);
+  readonly #chat = registry.find(ChatController);
+
+  /**
+   * The screen opens: it loads, and shows recommendations whenever they arrive, so that one
+   * answered after the user's events is not held back until the next load. Returns the routine
+   * that stops following them.
+   */
+  start(): () => void {
+    this.loadEvents();
+    const recommended = this.#events.recommendedEvents;
+    const shown = recommended.peek();
+    return recommended.subscribe((list) => {
+      if (list === shown) return;
+      untracked(() => {
+        this.#showLists();
+        if (this.#hasAny()) this.statusMessage.value = '';
+      });
+    });
+  }
+
+  /** Shows what the controller holds, and loads the events, recommendations and unread counts. */
+  loadEvents(): void {
+    this.#showLists();
+    if (this.#hasAny()) this.statusMessage.value = '';
+    void this.#events.loadEventIsolate((status) => this.#loaded(status));
+    void this.#events.loadRecommendIsolate();
+    this.#notifications.loadNotificationsIsolate();
+    this.#chat.loadUnreadThreadsIsolate();
+  }
+
+  #loaded(status: ReqStatus): void {
+    if (status === ReqStatus.code200) {
+      batch(() => {
+        this.#showLists();
+        this.statusMessage.value = '';
+      });
+    }
+    // Lists already on screen stay when a reload fails.
+    if (this.#hasAny()) return;
+    this.statusMessage.value = OUTCOME_MESSAGE[status];
+  }
+
+  #showLists(): void {
+    batch(() => {
+      this.currentEvents.value = this.#events.getJoinedEvents();
+      this.recommendEvents.value = this.#events.getRecommends();
+      this.completedEvents.value = this.#events.getJoinedEvents({ completed: true });
+    });
+  }
+
+  #hasAny(): boolean {
+    return (
+      this.#events.userEvents.value.length > 0 || this.#events.recommendedEvents.value.length > 0
+    );
+  }
+}
