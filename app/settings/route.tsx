@@ -61,7 +61,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/preprofile' },
   { name: '/leaderboard' },
   { name: '/emailing' },
-  { name: '/medias' },
+  {
+    name: '/medias',
+    screen: lazyScreen(() => import('../views/medias').then((m) => m.MediasView)),
+  },
   { name: '/media/:id' },
   { name: '/ranking' },
 ];
