@@ -65,7 +65,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     name: '/medias',
     screen: lazyScreen(() => import('../views/medias').then((m) => m.MediasView)),
   },
-  { name: '/media/:id' },
+  {
+    name: '/media/:id',
+    screen: lazyScreen(() => import('../views/media').then((m) => m.MediaView)),
+  },
   { name: '/ranking' },
 ];
 
