@@ -43,6 +43,7 @@ export function HtmlContent({ html, baseUrl, class: className }: HtmlContentProp
   return (
     <div
       ref={box}
+      data-platform-html
       class={className === undefined ? styles.html : `${styles.html} ${className}`}
       onClick={onClick}
     />

@@ -15,7 +15,11 @@ function configured(purify: DOMPurify): DOMPurify {
       if (!/^https:/i.test(src)) node.removeAttribute('src');
       node.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
       node.setAttribute('referrerpolicy', 'no-referrer');
+      // Screen readers name a frame by its title.
+      if (!node.hasAttribute('title')) node.setAttribute('title', 'Embedded content');
     }
+    // A picture the platform gave no text for is taken as decoration.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     if (node.tagName === 'A') {
       const href = node.getAttribute('href');
       if (href !== null && /^[a-z][a-z0-9+.-]*:/i.test(href) && !SAFE_URL.test(href)) {

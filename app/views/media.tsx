@@ -68,7 +68,5 @@ function MediaContent({ mediaId }: { mediaId: string }) {
 /** One media item of the selected event, from the library already loaded. */
 export function MediaView({ route }: PageProps) {
   const mediaId = route.params.id ?? '';
-  return (
-    <WrapperWidget isScrollable horizontalPadding={20} child={<MediaContent mediaId={mediaId} />} />
-  );
+  return <WrapperWidget isScrollable child={<MediaContent mediaId={mediaId} />} />;
 }
