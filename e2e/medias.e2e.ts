@@ -160,3 +160,146 @@ test('a pending card turns available at the first minute tick after its start', 
   await pending.getByRole('button', { name: lightning.title }).click();
   await expect(root(page)).toHaveAttribute('data-route', `/media/${lightning.id}`);
 });
+
+/** Taps the card of an open item and waits for its screen. */
+async function openItem(page: Page, title: string, id: string): Promise<void> {
+  await card(page, title).getByRole('button', { name: title }).click();
+  await expect(root(page)).toHaveAttribute('data-route', `/media/${id}`);
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+for (const edition of EDITIONS) {
+  test(`${edition}: a media item plays its video, views and saves its attachments, and reports each visit`, async ({
+    page,
+    devhost,
+  }) => {
+    devhost.setEdition(edition);
+    const scores = () => devhost.platform.admin.received().scores.map((s) => s.action);
+    await openLibrary(page, devhost);
+    await openItem(page, KEYNOTE.title, KEYNOTE.id);
+    await expect.poll(scores).toEqual(['media_visited']);
+    // The details are HTML: a list, strong names and a link.
+    await expect(page.getByRole('listitem').filter({ hasText: 'Live Q&A' })).toBeVisible();
+    await expect(page.locator('strong', { hasText: 'Dr. Amélie Laurent' })).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Attachments' })).toBeVisible();
+    // The second attachment has no name: its file name stands in.
+    await expect(page.getByText('speaker-notes.txt', { exact: true })).toBeVisible();
+    await look(page, `${edition}-media`);
+
+    const saved = 'keynote-slides.k7f3a1.pdf';
+    await page.getByRole('button', { name: 'Download Keynote slides' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: `File saved successfully as ${saved}.` }),
+    ).toBeVisible();
+    expect((await devhost.device.files.list('downloads')).map((f) => f.name)).toContain(saved);
+    await page.getByRole('button', { name: 'View speaker-notes.txt' }).click();
+    await expect
+      .poll(() => devhost.device.records.snapshot().openedFiles.map((f) => [f.name, f.result]))
+      .toEqual([['speaker-notes.n2b8c4.txt', 'done']]);
+
+    // A link of the details opens outside the app, at the platform's address.
+    await page.getByRole('link', { name: 'yesterday’s workshop' }).click();
+    await expect
+      .poll(() => devhost.device.records.snapshot().launchedUrls.map((l) => l.url))
+      .toEqual([`http://demo.localhost/spring-expo/vault/media/ux-workshop`]);
+
+    // The device's back button returns to the library; the player stops on the way.
+    devhost.device.channel.send('app', 'back', {});
+    await expect(root(page)).toHaveAttribute('data-route', '/medias');
+    await expect(page.locator('video')).toHaveCount(0);
+    await openItem(page, KEYNOTE.title, KEYNOTE.id);
+    await expect.poll(scores).toEqual(['media_visited', 'media_visited']);
+    // The screen's own back button too.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(root(page)).toHaveAttribute('data-route', '/medias');
+    expect(scores()).toHaveLength(2);
+    expect(devhost.device.records.snapshot().crashes).toEqual([]);
+  });
+}
+
+// Each vector follows a readable marker. None may run (alert would open a dialog, and the
+// handlers also write to a global), and every marker must stay on screen. A vector left open
+// takes what follows into it, which the sanitizer then drops with it: each of those ends the
+// details of an item of its own.
+const RUN = (n: number) => `alert(${n});window.xssRan=[...(window.xssRan||[]),${n}]`;
+const XSS_VECTORS: readonly string[] = [
+  `<script>${RUN(1)}</script>`,
+  `<img src="x" onerror="${RUN(2)}">`,
+  `<IMG SRC=x OnErRoR="${RUN(3)}">`,
+  `<svg onload="${RUN(4)}"><circle r="4"></circle></svg>`,
+  `<svg><script>${RUN(5)}</script></svg>`,
+  `<a href="javascript:${RUN(6)}">Link six</a>`,
+  `<a href="JaVaScRiPt&colon;${RUN(7)}">Link seven</a>`,
+  `<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCg4KTwvc2NyaXB0Pg==">Link eight</a>`,
+  `<iframe srcdoc="<script>parent.${RUN(9)}</script>"></iframe>`,
+  `<iframe src="javascript:${RUN(10)}"></iframe>`,
+  `<div style="width: expression(${RUN(11)}); background: url(javascript:${RUN(11)})">Styled</div>`,
+  `<style>main { display: none } * { color: transparent }</style>`,
+  `<div style="position:fixed;inset:0;z-index:9999;background:white">Cover</div>`,
+  `<details open ontoggle="${RUN(14)}"><summary>More</summary>Inside</details>`,
+  `<video><source onerror="${RUN(15)}"></video>`,
+  `<input autofocus onfocus="${RUN(16)}">`,
+  `<form action="javascript:${RUN(17)}"><button>Go</button></form>`,
+  `<object data="javascript:${RUN(18)}"></object>`,
+  `<embed src="data:text/html,<script>${RUN(19)}</script>">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${RUN(20)}">`,
+  `<body onload="${RUN(21)}">`,
+  `<noscript><p title="</noscript><img src=x onerror=${RUN(22)}>"></noscript>`,
+];
+const OPEN_VECTORS: readonly (readonly [itemKey: string, vector: string])[] = [
+  ['sponsor-showcase', `<math><mtext><table><mglyph><style><img src=x onerror="${RUN(23)}">`],
+  ['welcome-film', `<svg></p><style><a id="</style><img src=1 onerror=${RUN(24)}>">`],
+];
+
+test('media details from the platform run none of a table of script vectors and stay readable', async ({
+  page,
+  devhost,
+}) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const marked = (vector: string, n: number) => `<p>Readable ${n}</p>${vector}`;
+  const items: [key: string, details: string, markers: number[]][] = [
+    [
+      'press-kit',
+      XSS_VECTORS.map((v, i) => marked(v, i + 1)).join('\n'),
+      XSS_VECTORS.map((_, i) => i + 1),
+    ],
+    ...OPEN_VECTORS.map(([key, vector], i): [string, string, number[]] => {
+      const n = XSS_VECTORS.length + i + 1;
+      return [key, marked(vector, n), [n]];
+    }),
+  ];
+  for (const [key, details] of items) {
+    devhost.platform.admin.updateMedia(mediaByKey('spring-expo', key).id, { details });
+  }
+  await openLibrary(page, devhost);
+  for (const [key, , markers] of items) {
+    const item = mediaByKey('spring-expo', key);
+    await openItem(page, item.title, item.id);
+    for (const n of markers) {
+      await expect(page.getByText(`Readable ${n}`, { exact: true })).toBeVisible();
+    }
+    await expect(
+      page
+        .locator('[data-platform-html]')
+        .locator('script, style, iframe[srcdoc], [style], form, object, embed, meta, input'),
+    ).toHaveCount(0);
+    if (key === 'press-kit') {
+      for (const name of ['Link six', 'Link seven', 'Link eight']) {
+        await page.getByText(name, { exact: true }).click();
+      }
+      await page.locator('[data-platform-html] summary').click();
+      await look(page, 'xss-details');
+    }
+    await page.waitForTimeout(300);
+    devhost.device.channel.send('app', 'back', {});
+    await expect(root(page)).toHaveAttribute('data-route', '/medias');
+  }
+  expect(dialogs).toEqual([]);
+  expect(await page.evaluate(() => globalThis.xssRan)).toBeUndefined();
+  expect(devhost.device.records.snapshot().launchedUrls).toEqual([]);
+});
