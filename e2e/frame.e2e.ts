@@ -68,7 +68,7 @@ test('"More" opens and closes the menu; "Media" in it shows "/medias" with Media
 
   await more.click();
   await menu(page).getByRole('button', { name: 'Media' }).click();
-  await expect(page.locator('[data-stand-in="/medias"]')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'SEARCH' })).toBeVisible();
   expect(await run(page, 'route')).toMatchObject({ name: '/medias', page: 5, subPage: 5 });
   expect(await highlighted(page)).toEqual(['Media', 'More']);
   // A new screen starts with the menu closed.
@@ -134,17 +134,16 @@ test('on "/profile" no item is highlighted, and the profile button takes the att
   expect(await highlighted(page)).toEqual(['People']);
 });
 
-test('without a selected event, a screen that needs one shows only "No selected event"', async ({
+test('without a selected event, a media item, which the guard lets through, waits with only Back', async ({
   page,
   devhost,
 }) => {
   await openFixturePage(page, devhost.appUrl);
   await signIn(page);
   await run(page, 'go', '/media/42');
-  await expect(page.getByText('No selected event', { exact: true })).toBeVisible();
+  await expect(page.getByText('Connecting...', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
   await expect(page.locator('[data-stand-in]')).toHaveCount(0);
-  await expect(bar(page)).toHaveCount(0);
-  await expect(menu(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('----');
   expect(await accessibilityFindings(page)).toEqual([]);
 });

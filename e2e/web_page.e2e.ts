@@ -126,11 +126,12 @@ test('a media link opens the media route; another link opens outside the app', a
   const { store } = devhost.platform;
   const expo = store.eventBySlug('spring-expo');
   const media = expo && store.mediaBySlug(expo.id, 'opening-keynote');
-  await expect(page.locator('[data-stand-in]')).toHaveAttribute(
-    'data-stand-in',
-    `/media/${media?.id}`,
-  );
-  expect(await run(page, 'route')).toMatchObject({ page: 5, subPage: 5 });
+  await expect(page.getByRole('heading', { level: 1, name: media?.title })).toBeVisible();
+  expect(await run(page, 'route')).toMatchObject({
+    name: `/media/${media?.id}`,
+    page: 5,
+    subPage: 5,
+  });
   expect(devhost.device.records.snapshot().launchedUrls).toHaveLength(1);
 });
 

@@ -64,8 +64,14 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/preprofile' },
   { name: '/leaderboard' },
   { name: '/emailing' },
-  { name: '/medias' },
-  { name: '/media/:id' },
+  {
+    name: '/medias',
+    screen: lazyScreen(() => import('../views/medias').then((m) => m.MediasView)),
+  },
+  {
+    name: '/media/:id',
+    screen: lazyScreen(() => import('../views/media').then((m) => m.MediaView)),
+  },
   { name: '/ranking' },
 ];
 

@@ -1,6 +1,7 @@
 import { request } from 'undici';
 import { describe, expect, it } from 'vitest';
 import { eventByKey } from './seed/events';
+import { mediaByKey } from './seed/media';
 import { testPlatform } from './test_platform';
 
 const demo = testPlatform();
@@ -99,6 +100,24 @@ describe('admin over HTTP', () => {
     demo.platform.store.events[0]!.name = 'Changed';
     expect((await demo.client.call('admin', 'POST', '/reset')).status).toBe(200);
     expect(demo.platform.store.events[0]!.name).toBe(eventByKey('spring-expo').name);
+  });
+
+  it('changes the details and window, and refuses what it cannot apply', async () => {
+    const { id } = mediaByKey('spring-expo', 'press-kit');
+    const item = () => demo.platform.store.media.find((m) => m.id === id);
+    const change = (json: unknown, mediaId = id) =>
+      demo.client.call('admin', 'PATCH', `/media/${mediaId}`, { json });
+    const startsAt = '2030-01-02T03:04:05.000Z';
+    expect((await change({ details: '<b>x</b>', startsAt })).status).toBe(200);
+    expect(item()?.details).toBe('<b>x</b>');
+    expect(item()?.startsAt?.toISOString()).toBe(startsAt);
+    expect((await change({ startsAt: null })).status).toBe(200);
+    expect(item()?.startsAt).toBeUndefined();
+    expect((await change({ details: 'y' }, 'no-such-item')).status).toBe(404);
+    for (const bad of [{ details: 3 }, { startsAt: 'soon' }, { endsAt: 7 }]) {
+      expect((await change(bad)).status).toBe(400);
+    }
+    expect(item()?.details).toBe('<b>x</b>');
   });
 
   it('moves people online, as the tracker then reports to signed-in callers only', async () => {

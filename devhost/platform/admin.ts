@@ -6,7 +6,14 @@ import type { PlatformContext } from './context';
 import type { Fault, FaultSpec } from './faults';
 import { sendJson } from './http';
 import { sendPush, type PushInput } from './messaging';
-import type { DeviceRegistration, PushRecord, Received } from './records';
+import type { DeviceRegistration, MediaItem, PushRecord, Received } from './records';
+
+/** What a test may change in a media item: its details, and its window (null: none). */
+export interface MediaChange {
+  details?: string;
+  startsAt?: Date | null;
+  endsAt?: Date | null;
+}
 
 export interface PlatformAdmin {
   /** Everything back to the seed (times counted from now), faults cleared. */
@@ -25,6 +32,31 @@ export interface PlatformAdmin {
   devices(): DeviceRegistration[];
   /** Ends every session, as when they expire: pages then redirect to the sign-in page. */
   dropSessions(): void;
+  /** Changes one media item; false when there is no item of that id. */
+  updateMedia(id: string, change: MediaChange): boolean;
+}
+
+function applyMediaChange(item: MediaItem, change: MediaChange): void {
+  if (change.details !== undefined) item.details = change.details;
+  if (change.startsAt !== undefined) item.startsAt = change.startsAt ?? undefined;
+  if (change.endsAt !== undefined) item.endsAt = change.endsAt ?? undefined;
+}
+
+/** A media change read from JSON: a text of details, ISO date texts or null; none when invalid. */
+function mediaChangeOf(body: unknown): MediaChange | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const v = body as Record<string, unknown>;
+  if (v.details !== undefined && typeof v.details !== 'string') return undefined;
+  const change: MediaChange = { details: v.details };
+  for (const key of ['startsAt', 'endsAt'] as const) {
+    const value = v[key];
+    if (value === undefined) continue;
+    if (value === null) change[key] = null;
+    else if (typeof value === 'string' && !Number.isNaN(Date.parse(value))) {
+      change[key] = new Date(value);
+    } else return undefined;
+  }
+  return change;
 }
 
 export function createAdmin(ctx: PlatformContext): PlatformAdmin {
@@ -48,6 +80,12 @@ export function createAdmin(ctx: PlatformContext): PlatformAdmin {
     devices: () => structuredClone([...store.devices.values()]),
     dropSessions() {
       store.sessions.clear();
+    },
+    updateMedia(id, change) {
+      const item = store.media.find((m) => m.id === id);
+      if (!item) return false;
+      applyMediaChange(item, change);
+      return true;
     },
   };
 }
@@ -148,6 +186,17 @@ export async function adminHost(app: FastifyInstance, admin: PlatformAdmin): Pro
 
   app.get('/received', async (_request, reply) => sendJson(reply, 200, admin.received()));
   app.get('/devices', async (_request, reply) => sendJson(reply, 200, admin.devices()));
+  app.patch<{ Params: { id: string } }>('/media/:id', async (request, reply) => {
+    const change = mediaChangeOf(request.body);
+    if (!change) {
+      return sendJson(reply, 400, {
+        error: 'send {details?: text, startsAt?: ISO date or null, endsAt?: ISO date or null}',
+      });
+    }
+    return admin.updateMedia(request.params.id, change)
+      ? sendJson(reply, 200, { status: 'updated' })
+      : sendJson(reply, 404, { error: 'No such media item' });
+  });
   app.delete('/sessions', async (_request, reply) => {
     admin.dropSessions();
     return sendJson(reply, 200, { status: 'dropped' });
