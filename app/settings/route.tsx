@@ -46,18 +46,30 @@ function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
 export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/login' },
   { name: '/events' },
-  { name: '/' },
+  {
+    name: '/',
+    screen: lazyScreen(() => import('../views/agenda').then((m) => m.AgendaView)),
+  },
   { name: '/activity' },
-  { name: '/social' },
+  {
+    name: '/social',
+    screen: lazyScreen(() => import('../views/social').then((m) => m.SocialView)),
+  },
   { name: '/people' },
   {
     name: '/private',
-    screen: lazyScreen(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
+    screen: lazyScreen(() => import('../views/private').then((m) => m.PrivateView)),
   },
-  { name: '/info' },
+  {
+    name: '/info',
+    screen: lazyScreen(() => import('../views/info').then((m) => m.InfoView)),
+  },
   { name: '/profile' },
   { name: '/setting' },
-  { name: '/overview' },
+  {
+    name: '/overview',
+    screen: lazyScreen(() => import('../views/overview').then((m) => m.OverviewView)),
+  },
   { name: '/preprofile' },
   { name: '/leaderboard' },
   { name: '/emailing' },
