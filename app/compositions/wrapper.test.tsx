@@ -196,6 +196,12 @@ describe('the frame', () => {
     expect(view.queryByRole('navigation')).toBeNull();
     expect(moreMenu(view)).toBeNull();
   });
+
+  it('keeps the side margins it is given around the content', () => {
+    selectEvent();
+    const box = frame({ horizontalPadding: 40 }).getByText('content').parentElement;
+    expect([box?.style.paddingLeft, box?.style.paddingRight]).toEqual(['40px', '40px']);
+  });
 });
 
 describe('the event app bar', () => {

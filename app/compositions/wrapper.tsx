@@ -68,7 +68,9 @@ function Content({
   background,
   noEvent,
 }: ContentProps) {
-  const padding = { paddingLeft: horizontalPadding, paddingRight: horizontalPadding };
+  // Preact writes a number as it is, which a length other than 0 needs its unit for.
+  const side = `${horizontalPadding}px`;
+  const padding = { paddingLeft: side, paddingRight: side };
   if (isWebContent) {
     return (
       <div class={styles.web}>
