@@ -131,9 +131,11 @@ test('leaving the private chat stops its page, its polling and its poll', async 
   await expect(page.locator('[data-stand-in="/ranking"]')).toBeVisible();
   await expect(page.locator('iframe[title="Web page"]')).toHaveCount(0);
   const [threads, polls] = [loads.count, chatPolls];
-  // Short of the 30-second refresh of every signed-in screen.
   await page.clock.runFor(2 * POLL_MS + 1);
-  expect([loads.count, chatPolls]).toEqual([threads, polls]);
+  expect(chatPolls).toBe(polls);
+  // Two periods of a poll left running would load twice; the 30-second refresh of every
+  // signed-in screen may fall into them once.
+  expect(loads.count - threads).toBeLessThanOrEqual(1);
 });
 
 for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
