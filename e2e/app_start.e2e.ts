@@ -62,7 +62,7 @@ test('with no stored sign-in the push logout of an earlier token runs, then the 
   expect(devhost.platform.admin.received().logouts.map((l) => l.body)).toEqual([
     { token: 'earlier-token', events: [{ id: LIVE.id, uid: 'earlier-registration' }] },
   ]);
-  await expect(page.getByRole('status')).toContainText('/overview');
+  await expect(page.frameLocator('iframe[title="Web page"]').locator('h1').first()).toBeVisible();
 });
 
 test('a stored sign-in opens on the events, with the device token registered', async ({

@@ -17,7 +17,13 @@ async function openEntered(page: Page, devhost: Devhost, route = '/'): Promise<v
   await openFixturePage(page, devhost.appUrl);
   await signInAndEnter(page);
   await run(page, 'go', route);
-  await expect(page.locator(`[data-stand-in="${route}"]`)).toBeVisible();
+  if (route === '/') {
+    // The agenda, a platform page: loaded, with its loading panel gone.
+    await expect(page.frameLocator('iframe[title="Web page"]').locator('h1')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  } else {
+    await expect(page.locator(`[data-stand-in="${route}"]`)).toBeVisible();
+  }
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });

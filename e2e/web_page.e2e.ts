@@ -65,7 +65,12 @@ test('a signed-out web view posts the stored credentials, then loads the chat pa
   devhost,
 }) => {
   const loads = webViewLoads(page);
-  await openChat(page, devhost);
+  await openSignedIn(page, devhost);
+  // The overview the app opened on, before sign-in, needs no session.
+  expect(loads).toEqual([{ method: 'GET', url: 'http://demo.localhost/' }]);
+  loads.length = 0;
+  await run(page, 'go', '/private');
+  await expect(chatPage(page).locator('#frame')).toBeVisible();
   expect(loads).toHaveLength(2);
   expect(loads[0]).toEqual({
     method: 'POST',
@@ -94,9 +99,11 @@ test('a page redirected to "/login" signs in again with exactly one post', async
   expect(loads[0]?.url).toMatch(CHAT);
   expect(loads[1]?.url).toBe(LOGIN);
   expect(loads[2]?.url).toMatch(CHAT);
-  expect(devhost.device.records.snapshot().crashes).toMatchObject([
-    { error: 'Webview is redirected to login page' },
-  ]);
+  // The chat's unread threads, asked for with the dropped session, fail on their own.
+  const webViewCrashes = devhost.device.records
+    .snapshot()
+    .crashes.filter((crash) => crash.information.some((line) => line.includes('webview')));
+  expect(webViewCrashes).toMatchObject([{ error: 'Webview is redirected to login page' }]);
 });
 
 test('a media link opens the media route; another link opens outside the app', async ({
@@ -209,9 +216,10 @@ test("the device page's back button goes where the app's history says", async ({
     page: 4,
     subPage: undefined,
   });
-  // The first screen of the history stays.
+  // Below it, the overview the app opened on: a public page, so a signed-in attendee goes to
+  // the events instead.
   await page.locator('#key-back').click();
-  await expect.poll(() => run(app, 'route')).toMatchObject({ name: '/private', depth: 4 });
+  await expect.poll(() => run(app, 'route')).toMatchObject({ name: '/events' });
 });
 
 for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {

@@ -69,3 +69,17 @@ export function endWebViewSetup(): void {
   registry.reset();
   useSystemClock();
 }
+
+/** Lets a page's build, which awaits storage and permissions, finish. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A screen's state opened on the expo with `extra` fields, its page built. */
+export async function openedOnExpo<S extends { start(): void }>(
+  state: S,
+  extra: Partial<DatedEvent> = {},
+): Promise<S> {
+  registry.find(EventsController).userEvents.value = [expo(extra)];
+  state.start();
+  await settle();
+  return state;
+}

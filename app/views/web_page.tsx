@@ -2,48 +2,60 @@ import { useEffect, useState } from 'preact/hooks';
 import { ReloadMessage } from '../components/reload_message';
 import { WebViewBox } from '../components/web_view_box';
 import { WrapperWidget } from '../compositions/wrapper';
-import { ChatThreadId, LvPageType } from '../settings/enums';
-import { Messages } from '../settings/messages';
-import { WebPageState, type WebPageOptions } from './web_page_state';
+import type { WebPageState } from './web_page_state';
 import styles from './web_page.module.css';
 
-export interface WebPageViewProps {
-  options: WebPageOptions;
+/** Frame options a web page screen keeps in each of its states. */
+export interface WebPageFrame {
+  noNavigation?: boolean;
+  isPublic?: boolean;
+  /** Only while the page is on its way. */
+  needsEvent?: boolean;
 }
 
-/** One signed-in platform page of the selected event, with its waiting and error states. */
-export function WebPageView({ options }: WebPageViewProps) {
-  const [state] = useState(() => new WebPageState(options));
+export interface WebPageScreenProps {
+  /** Makes the screen's state, once. */
+  create: () => WebPageState;
+  frame?: WebPageFrame;
+}
+
+/** One platform web page in the app frame: on its way, failed with "Reload", or shown. */
+export function WebPageScreen({ create, frame = {} }: WebPageScreenProps) {
+  const [state] = useState(create);
   useEffect(() => state.start(), [state]);
+  const { noNavigation, isPublic, needsEvent } = frame;
   const webView = state.webView.value;
   if (state.hasError.value) {
     return (
-      <section class={styles.message}>
-        <ReloadMessage message={state.errorText.value} onPressed={() => state.reload()} />
-      </section>
+      <WrapperWidget
+        noNavigation={noNavigation}
+        isPublic={isPublic}
+        horizontalPadding={40}
+        child={<ReloadMessage message={state.errorText.value} onPressed={() => state.rebuild()} />}
+      />
     );
   }
-  if (!state.webViewReady.value || !webView) {
+  if (state.webViewReady.value && webView) {
     return (
-      <section class={styles.message}>
-        <p class={styles.placeholder}>{state.placeholder.value}</p>
-      </section>
+      <WrapperWidget
+        isWebContent
+        noNavigation={noNavigation}
+        isPublic={isPublic}
+        child={
+          <section class={styles.page}>
+            <WebViewBox description={webView} />
+          </section>
+        }
+      />
     );
   }
   return (
-    <section class={styles.page}>
-      <WebViewBox description={webView} />
-    </section>
+    <WrapperWidget
+      noNavigation={noNavigation}
+      isPublic={isPublic}
+      needsEvent={needsEvent}
+      isCentered
+      child={<p class={styles.placeholder}>{state.placeholder.value}</p>}
+    />
   );
-}
-
-const PRIVATE_CHAT: WebPageOptions = {
-  pageType: LvPageType.chat,
-  side: ChatThreadId.private,
-  permissionMessage: Messages.PHOTOS_FOR_CHAT,
-};
-
-/** The private chat page of the selected event, in the web-content frame. */
-export function PrivateWebPage() {
-  return <WrapperWidget isWebContent child={<WebPageView options={PRIVATE_CHAT} />} />;
 }

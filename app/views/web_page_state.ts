@@ -1,5 +1,5 @@
-// What a screen of one signed-in platform page holds: whether its web view is built, the error
-// it shows instead, and the text shown until the page is there.
+// What every screen of one platform web page holds: whether its web view is built, the error it
+// shows instead, and the text shown until the page is there; and how a signed-in page is built.
 
 import { batch, signal } from '@preact/signals';
 import { EventsController } from '../controllers/events';
@@ -8,7 +8,6 @@ import type { EventModel } from '../models/event_model';
 import type { WebViewHandle } from '../platform/web_view';
 import type { ChatThreadId, LvPageType } from '../settings/enums';
 import { WebViewMethod } from '../settings/enums';
-import { globals } from '../settings/globals';
 import {
   WebviewController,
   checkFilePermission,
@@ -20,16 +19,16 @@ export const CONNECTING = 'Connecting...';
 export const EVENT_OVER =
   'This event is now over and you no longer have access to view its content.\nThank you for your attending.';
 
-export interface WebPageOptions {
+export interface LvPageOptions {
   pageType: LvPageType;
   side?: ChatThreadId;
   /** The hint shown when photos may not be used, for events that allow image uploads. */
   permissionMessage?: string;
+  cache?: boolean;
   onLoadStop?: (handle: WebViewHandle, url: string) => void | Promise<void>;
-  openLinkController?: (url: string) => number;
 }
 
-export class WebPageState {
+export abstract class WebPageState {
   readonly webViewReady = signal(false);
   readonly hasError = signal(false);
   readonly errorText = signal('');
@@ -38,65 +37,72 @@ export class WebPageState {
   readonly webView = signal<WebViewEntry | undefined>(undefined);
   event: EventModel | undefined;
 
-  constructor(readonly options: WebPageOptions) {}
+  /** The screen opens. */
+  abstract start(): void;
 
-  /** The screen opens: its leave routine is registered and the selected event's page built. */
-  start(): void {
-    globals.pageDisposer = () => this.myDispose();
+  /** What "Reload" runs, with its default flags. */
+  abstract rebuild(): void;
+
+  protected readEvent(): EventModel | undefined {
     this.event = registry.find(EventsController).getSelectedEvent();
-    void this.setController();
+    return this.event;
   }
 
-  /** Builds the web view of the page; with `cache` off it is a new one. */
-  async setController({ cache = true }: { cache?: boolean } = {}): Promise<void> {
-    const event = this.event;
+  protected clear(): void {
     batch(() => {
       this.webViewReady.value = false;
       this.hasError.value = false;
     });
-    if (!event) return;
+  }
+
+  /** The error callback of the web view: the text is shown with "Reload". */
+  protected readonly showError = (_code: number, text: string): void => {
+    batch(() => {
+      this.hasError.value = true;
+      this.errorText.value = text;
+    });
+  };
+
+  /** The controller's web view is put on screen. */
+  protected show(controller: WebviewController): void {
+    batch(() => {
+      this.webView.value = controller.webView;
+      this.webViewReady.value = true;
+      this.hasError.value = false;
+    });
+  }
+
+  /**
+   * Builds the signed-in page of `event`. False when it was not built: the event is over (the
+   * over-event text is in `placeholder`) or the platform's hosts are unknown.
+   */
+  protected async buildLvPage(event: EventModel, options: LvPageOptions): Promise<boolean> {
     const method = getWebViewMethod();
     if (method === WebViewMethod.inactive) {
       this.placeholder.value = EVENT_OVER;
-      return;
+      return false;
     }
-    const { pageType, side, permissionMessage, onLoadStop, openLinkController } = this.options;
+    const { pageType, side, permissionMessage, cache = true, onLoadStop } = options;
     const permission =
       permissionMessage !== undefined && event.public_chat_image_upload_enabled
         ? await checkFilePermission(permissionMessage)
         : true;
     const controller = new WebviewController();
-    const built = await controller.setLvAuthWebView(
-      event.slug,
-      method,
-      pageType,
-      (_, text) => this.showError(text),
-      { cache, event, side, permission, onLoadStop, openLinkController },
-    );
-    if (!built) return;
-    batch(() => {
-      this.webView.value = controller.webView;
-      this.webViewReady.value = true;
+    const built = await controller.setLvAuthWebView(event.slug, method, pageType, this.showError, {
+      cache,
+      event,
+      side,
+      permission,
+      onLoadStop,
     });
+    if (built) this.show(controller);
+    return built;
   }
+}
 
-  /** The selected event read again, and a new web view of its page. */
-  reload(): void {
-    this.event = registry.find(EventsController).getSelectedEvent();
-    void this.setController({ cache: false });
-  }
-
-  /** The screen is left: its page stops loading and polling. */
-  myDispose(): void {
-    const controller = new WebviewController();
-    void controller.abort();
-    void controller.cancelLvPolling();
-  }
-
-  private showError(text: string): void {
-    batch(() => {
-      this.hasError.value = true;
-      this.errorText.value = text;
-    });
-  }
+/** The screen is left: the live page stops loading and polling. */
+export function stopLvPage(): void {
+  const controller = new WebviewController();
+  void controller.abort();
+  void controller.cancelLvPolling();
 }

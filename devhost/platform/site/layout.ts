@@ -76,7 +76,9 @@ export function page(options: PageOptions): Safe {
     ? ''
     : html`<header class="site-header">
         <div class="site-header__inner">
-          <a class="brand" href="/">${LOGO}<span>${PROJECT.name}</span></a>
+          <a class="brand" href="/" aria-label="${PROJECT.name}"
+            >${LOGO}<span>${PROJECT.name}</span></a
+          >
           <nav class="site-nav">
             ${user ? html`<a href="/events" class="${options.active === 'events' ? 'is-active' : ''}">My events</a>` : ''}
             ${

@@ -269,7 +269,11 @@
       var avatar = m.avatar
         ? el('img', 'avatar avatar--sm')
         : el('span', 'avatar avatar--sm avatar--initials', m.name.charAt(0));
-      if (m.avatar) avatar.src = m.avatar;
+      if (m.avatar) {
+        avatar.src = m.avatar;
+        // The name beside it says who it is.
+        avatar.alt = '';
+      }
       var bubble = el('div', 'message__bubble');
       bubble.appendChild(el('div', 'message__name', m.name));
       if (m.text) bubble.appendChild(el('div', '', m.text));

@@ -1,19 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ChatController } from '../controllers/chat';
 import type { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { messenger, registry } from '../framework';
 import type { EventModel } from '../models/event_model';
+import { ManualClock, useClock } from '../platform/clock';
 import type { MemoryPlatform } from '../platform/memory/index';
-import { ChatThreadId, LvPageType } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 import {
   EXPO_NOW,
   endWebViewSetup,
   expo,
+  settle,
   useWebViewSetup,
 } from '../../test_support/webview_fixture';
-import { CONNECTING, EVENT_OVER, WebPageState } from './web_page_state';
+import { POLL_MS, PrivateState } from './private_state';
+import { CONNECTING, EVENT_OVER } from './web_page_state';
 
 let memory: MemoryPlatform;
 let events: EventsController;
@@ -23,33 +26,33 @@ function select(extra: Partial<EventModel> = {}): void {
   events.selectedEventId.value = 'e1';
 }
 
-const chat = () =>
-  new WebPageState({
-    pageType: LvPageType.chat,
-    side: ChatThreadId.private,
-    permissionMessage: Messages.PHOTOS_FOR_CHAT,
-  });
-
-/** Lets the page's build, which awaits storage and permissions, finish. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const chat = () => new PrivateState();
+let clock: ManualClock;
+let refresh: MockInstance<() => void>;
 
 beforeEach(() => {
   ({ memory, events } = useWebViewSetup());
   events.selectedEventId.value = '';
   registry.find(NavigationController).setWebviewStatus(true);
+  clock = new ManualClock(EXPO_NOW);
+  useClock(clock);
+  // Counted, not sent: the unread-threads load itself is the chat controller's.
+  refresh = vi
+    .spyOn(registry.find(ChatController), 'loadUnreadThreadsIsolate')
+    .mockImplementation(() => undefined);
 });
 
 afterEach(endWebViewSetup);
 
 /** The chat page's state, started, with its web view built. */
-async function started(): Promise<WebPageState> {
+async function started(): Promise<PrivateState> {
   const state = chat();
   state.start();
   await settle();
   return state;
 }
 
-describe('WebPageState', () => {
+describe('PrivateState', () => {
   it('registers its leave routine and builds the page of the selected event', async () => {
     select();
     const state = chat();
@@ -107,6 +110,41 @@ describe('WebPageState', () => {
     globals.pageDisposer?.();
     await settle();
     expect(view.stops).toBe(1);
-    expect(view.scripts).toEqual([expect.stringContaining('window.pollCondition')]);
+    expect(view.scripts).toEqual([
+      expect.stringContaining('thread-list-item'),
+      expect.stringContaining('window.pollCondition'),
+    ]);
+  });
+
+  it('refreshes the unread threads every 5 seconds with one poll however often it reloads', async () => {
+    select();
+    const state = await started();
+    expect(globals.pageReloader).toBeTypeOf('function');
+    globals.pageReloader?.();
+    state.reload();
+    await settle();
+    refresh.mockClear();
+    clock.advance(POLL_MS - 1);
+    expect(refresh).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    clock.advance(2 * POLL_MS);
+    expect(refresh).toHaveBeenCalledTimes(3);
+
+    globals.pageDisposer?.();
+    expect(globals.pageReloader).toBeUndefined();
+    clock.advance(3 * POLL_MS);
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('puts its script and handler on each loaded chat page; the handler refreshes the threads', async () => {
+    select();
+    const state = await started();
+    const view = memory.webView.mount({} as HTMLElement, state.webView.value!);
+    await view.finishLoad();
+    expect(view.scripts).toEqual([expect.stringContaining('thread-list-item')]);
+    refresh.mockClear();
+    expect(await view.callHandler('handleWebView', null)).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
