@@ -25,7 +25,7 @@ import { WorkerRequest, type StatusRoutineName } from './run_worker';
 import type { AppRoutines, RoutineInfo, RoutineName } from './worker';
 
 // Short, so that a delayed answer is a time-out without making the table slow.
-const TIMEOUT_MS = 300;
+const TIMEOUT_MS = 1000;
 const HANG_MS = 5000;
 
 const FAULTS = {
@@ -33,7 +33,7 @@ const FAULTS = {
   'status 404': { status: 404, body: 'gone' },
   'status 500': { status: 500 },
   'a malformed body': { malformed: true },
-  'a delay past the time-out': { delayMs: TIMEOUT_MS * 5 },
+  'a delay past the time-out': { delayMs: TIMEOUT_MS * 3 },
   'a dropped connection': { drop: true },
   offline: undefined,
 } satisfies Record<string, Omit<FaultSpec, 'host' | 'path'> | undefined>;

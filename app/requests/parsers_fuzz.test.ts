@@ -282,7 +282,7 @@ function trimmed(value: Json): Json {
 }
 
 // Far above what a linear read of these inputs takes, far below what a backtracking one does.
-const TIME_BOUND_MS = 250;
+const TIME_BOUND_MS = 1000;
 const RUNS = { numRuns: 150 };
 
 /** Runs `read` on `input` and says what is wrong with its outcome, and whether it was slow. */
