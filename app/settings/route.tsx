@@ -59,11 +59,17 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/setting' },
   { name: '/overview' },
   { name: '/preprofile' },
-  { name: '/leaderboard' },
+  {
+    name: '/leaderboard',
+    screen: lazyScreen(() => import('../views/leaderboard').then((m) => m.LeadersView)),
+  },
   { name: '/emailing' },
   { name: '/medias' },
   { name: '/media/:id' },
-  { name: '/ranking' },
+  {
+    name: '/ranking',
+    screen: lazyScreen(() => import('../views/ranking').then((m) => m.RankingView)),
+  },
 ];
 
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['/login', '/overview', '/emailing']);
