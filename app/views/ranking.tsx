@@ -5,7 +5,7 @@ import { ScreenMessage } from '../components/screen_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import { globals } from '../settings/globals';
 import { RankingState, type ScrollPosition } from './ranking_state';
-import styles from './ranking.module.css';
+import styles from './card_list.module.css';
 
 function scrollPosition(list: HTMLElement): ScrollPosition {
   return {

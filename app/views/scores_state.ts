@@ -1,46 +1,15 @@
 // What the leaderboard and the ranking share: the selected event's users loaded, shown at once
-// from the cache, and the text that replaces the content while there is nothing to show.
+// from the cache, and kept when a later load fails.
 
-import { signal } from '@preact/signals';
-import { EventsController } from '../controllers/events';
 import { NetUsersController } from '../controllers/net_users';
 import { registry } from '../framework';
-import type { DatedEvent } from '../models/event_model';
 import type { UserModel } from '../models/user_model';
 import { ReqStatus } from '../settings/enums';
-import { Messages } from '../settings/messages';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { LiveEventState, loadFailureText } from './live_event_state';
 
 export const NO_USER = 'No user has been found.';
 
-/** The text a failed or empty load shows. */
-export function loadFailureText(status: ReqStatus, notFound: string): string {
-  switch (status) {
-    case ReqStatus.code503:
-      return Messages.OFFLINE_RELOAD;
-    case ReqStatus.code400:
-    case ReqStatus.code500:
-      return Messages.GENERAL_ERROR;
-    default:
-      return notFound;
-  }
-}
-
-export abstract class ScoresState {
-  /** When not empty it replaces the content. */
-  readonly message = signal(CONNECTING);
-  event: DatedEvent | undefined;
-
-  /** The screen opens: the selected event's users load while the event runs. */
-  start(): void {
-    this.message.value = CONNECTING;
-    const events = registry.find(EventsController);
-    this.event = events.getSelectedEvent();
-    if (!this.event) return;
-    if (events.inEventPeriod()) this.load();
-    else this.message.value = EVENT_OVER;
-  }
-
+export abstract class ScoresState extends LiveEventState {
   /** Shows the cached users at once, then loads them and shows them again. */
   load(): void {
     const event = this.event;
