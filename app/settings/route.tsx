@@ -47,7 +47,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/login' },
   { name: '/events' },
   { name: '/' },
-  { name: '/activity' },
+  {
+    name: '/activity',
+    screen: lazyScreen(() => import('../views/activity').then((m) => m.ActivityView)),
+  },
   { name: '/social' },
   { name: '/people' },
   {
