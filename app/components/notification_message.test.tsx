@@ -38,7 +38,8 @@ describe('checkLink', () => {
     ['/event/page', 'http://demo.localhost/event/page'],
     // Only a lower-case scheme counts as a web address already.
     ['HTTPS://example.net', 'http://demo.localhost/HTTPS://example.net'],
-    ['help@example.net', 'http://demo.localhost/help@example.net'],
+    ['help@example.net', 'help@example.net'],
+    ['people/help@example.net', 'http://demo.localhost/people/help@example.net'],
   ])('%s opens %s', (link, address) => {
     expect(checkLink(link)).toBe(address);
   });
@@ -116,9 +117,7 @@ describe('NotificationMessage', () => {
     );
     const { getByRole } = show(message);
     fireEvent.click(getByRole('button', { name: '<b>Write</b> to us' }));
-    await vi.waitFor(() =>
-      expect(memory.launcher.opened).toEqual(['http://demo.localhost/help@example.net']),
-    );
+    await vi.waitFor(() => expect(memory.launcher.opened).toEqual(['mailto:help@example.net']));
     expect(notifications.readNotificationIsolate).not.toHaveBeenCalled();
   });
 });

@@ -10,11 +10,15 @@ import { TZFunctions } from '../settings/timezone';
 import styles from './notification_message.module.css';
 
 const WEB_LINK = /^https?:\/\//;
+const EMAIL_ADDRESS = /^[^\s/@]+@[^\s/@]+\.[^\s/@]+$/;
 
-/** The address a notification's link opens: a platform path is made a full web address. */
+/**
+ * The address a notification's link opens: a platform path is made a full web address. A bare
+ * e-mail address stays as it is, to be opened as one rather than as a page of the platform.
+ */
 export function checkLink(link: string | undefined): string {
   if (link === undefined || link === '') return '';
-  if (WEB_LINK.test(link)) return link;
+  if (WEB_LINK.test(link) || EMAIL_ADDRESS.test(link)) return link;
   const project = registry.find(ProjectController);
   const path = link.startsWith('/') ? link : `/${link}`;
   return `${project.scheme.value}://${project.host.value}${path}`;
