@@ -23,7 +23,7 @@ export function ActivityView() {
     const list = notifications.getSelectedNotifications(eventUserId);
     child = (
       <>
-        <ul class={styles.list} aria-label="Notifications">
+        <ul class={styles.list} aria-label="Notifications" tabIndex={0}>
           {list.map((notification) => (
             <li key={notification.id}>
               <NotificationCard event={event} notification={notification} />

@@ -85,7 +85,8 @@ export function LeadersView() {
     message !== '' ? (
       <ScreenMessage message={message} onReload={() => state.loadLeaders()} />
     ) : (
-      <div class={styles.content}>
+      // Focusable, so that a keyboard can scroll it.
+      <div class={styles.content} tabIndex={0} role="region" aria-label="Leaderboard">
         {!data && <p class={styles.error}>{NO_POINTS}</p>}
         {data && !data.mine.networkingStatus && <p class={styles.note}>{NETWORKING_OFF}</p>}
         {data && <Summary data={data} userCount={state.userCount.value} />}
@@ -95,5 +96,5 @@ export function LeadersView() {
         <p class={styles.note}>Contact the events team if you have any questions</p>
       </div>
     );
-  return <WrapperWidget isScrollable={message === ''} child={child} />;
+  return <WrapperWidget child={child} />;
 }

@@ -29,7 +29,7 @@ export function RankingView() {
       <ScreenMessage message={message} onReload={() => state.loadRanking()} />
     ) : (
       <>
-        <ol ref={list} class={styles.list} aria-label="Ranking">
+        <ol ref={list} class={styles.list} aria-label="Ranking" tabIndex={0}>
           {ranked.map(({ user, rank }) => (
             <li key={user.id}>
               <LeaderCard
