@@ -105,6 +105,10 @@ for (const edition of EDITIONS) {
       });
       registration(devhost, alex).score = 5;
       await openSignedIn(page, devhost, alex, '/leaderboard');
+      // Once loaded, so that no redraw of the frame closes the menu under the tap.
+      await expect(page.getByRole('region', { name: 'Your points' })).toBeVisible({
+        timeout: 15_000,
+      });
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Leaderboard' }).click();
       await expect(root(page)).toHaveAttribute('data-route', '/ranking');
@@ -155,6 +159,7 @@ for (const edition of EDITIONS) {
       await expect
         .poll(() => devhost.device.records.snapshot().launchedUrls.map((l) => l.url))
         .toContain('http://demo.localhost/spring-expo/info');
+      await expect(info.locator('[data-read]')).toHaveCount(1);
       // The count follows at the next load: coming back to the app runs one.
       devhost.device.channel.setLifecycle('paused');
       devhost.device.channel.setLifecycle('resumed');
