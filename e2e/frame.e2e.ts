@@ -208,7 +208,7 @@ for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
     expect(await accessibilityFindings(page)).toEqual([]);
 
     await menu(page).getByRole('button', { name: 'Leaderboard' }).click();
-    await expect(page.locator('[data-stand-in="/ranking"]')).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Ranking' })).toBeVisible();
     await bar(page).getByRole('button', { name: 'Networking, 7 unread' }).click();
     await expect(page.frameLocator('iframe[title="Web page"]').locator('#frame')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);

@@ -203,7 +203,7 @@ test("the device page's back button goes where the app's history says", async ({
   await run(app, 'go', '/private');
   await expect(chatPage(appFrame).locator('#frame')).toBeVisible();
   await run(app, 'go', '/ranking');
-  await expect(appFrame.locator('[data-stand-in="/ranking"]')).toBeVisible();
+  await expect(appFrame.getByRole('list', { name: 'Ranking' })).toBeVisible();
   // Below them, the first route the app opened on.
   expect(await run(app, 'route')).toEqual({ name: '/ranking', depth: 3, page: 5, subPage: 4 });
 

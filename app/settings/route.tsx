@@ -53,7 +53,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     name: '/',
     screen: lazyScreen(() => import('../views/agenda').then((m) => m.AgendaView)),
   },
-  { name: '/activity' },
+  {
+    name: '/activity',
+    screen: lazyScreen(() => import('../views/activity').then((m) => m.ActivityView)),
+  },
   {
     name: '/social',
     screen: lazyScreen(() => import('../views/social').then((m) => m.SocialView)),
@@ -74,7 +77,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     screen: lazyScreen(() => import('../views/overview').then((m) => m.OverviewView)),
   },
   { name: '/preprofile' },
-  { name: '/leaderboard' },
+  {
+    name: '/leaderboard',
+    screen: lazyScreen(() => import('../views/leaderboard').then((m) => m.LeadersView)),
+  },
   { name: '/emailing' },
   {
     name: '/medias',
@@ -84,7 +90,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     name: '/media/:id',
     screen: lazyScreen(() => import('../views/media').then((m) => m.MediaView)),
   },
-  { name: '/ranking' },
+  {
+    name: '/ranking',
+    screen: lazyScreen(() => import('../views/ranking').then((m) => m.RankingView)),
+  },
 ];
 
 export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['/login', '/overview', '/emailing']);

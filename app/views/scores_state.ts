@@ -1,0 +1,31 @@
+// What the leaderboard and the ranking share: the selected event's users loaded, shown at once
+// from the cache, and kept when a later load fails.
+
+import { NetUsersController } from '../controllers/net_users';
+import { registry } from '../framework';
+import type { UserModel } from '../models/user_model';
+import { ReqStatus } from '../settings/enums';
+import { LiveEventState, loadFailureText } from './live_event_state';
+
+export const NO_USER = 'No user has been found.';
+
+export abstract class ScoresState extends LiveEventState {
+  /** Shows the cached users at once, then loads them and shows them again. */
+  load(): void {
+    const event = this.event;
+    if (!event) return;
+    const users = registry.find(NetUsersController);
+    if (users.getSelectedUsers(event.id).length > 0) this.compute(users.getSelectedUsers(event.id));
+    users.loadUsersIsolate(event.id, (status) => {
+      if (status === ReqStatus.code200) {
+        this.compute(users.getSelectedUsers(event.id));
+        this.message.value = '';
+      }
+      if (users.getSelectedUsers(event.id).length > 0) return;
+      this.message.value = loadFailureText(status, NO_USER);
+    });
+  }
+
+  /** Draws the screen from the event's users. */
+  protected abstract compute(users: readonly UserModel[]): void;
+}
