@@ -25,6 +25,8 @@ export interface WebPageOptions {
   side?: ChatThreadId;
   /** The hint shown when photos may not be used, for events that allow image uploads. */
   permissionMessage?: string;
+  /** Photos are asked for on every event, not only on those that allow image uploads. */
+  photosOnEveryEvent?: boolean;
   onLoadStop?: (handle: WebViewHandle, url: string) => void | Promise<void>;
   openLinkController?: (url: string) => number;
 }
@@ -60,9 +62,17 @@ export class WebPageState {
       this.placeholder.value = EVENT_OVER;
       return;
     }
-    const { pageType, side, permissionMessage, onLoadStop, openLinkController } = this.options;
+    const {
+      pageType,
+      side,
+      permissionMessage,
+      photosOnEveryEvent,
+      onLoadStop,
+      openLinkController,
+    } = this.options;
     const permission =
-      permissionMessage !== undefined && event.public_chat_image_upload_enabled
+      permissionMessage !== undefined &&
+      (photosOnEveryEvent === true || event.public_chat_image_upload_enabled)
         ? await checkFilePermission(permissionMessage)
         : true;
     const controller = new WebviewController();
