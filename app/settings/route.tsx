@@ -55,12 +55,24 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     screen: lazyScreen(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
   },
   { name: '/info' },
-  { name: '/profile' },
-  { name: '/setting' },
+  {
+    name: '/profile',
+    screen: lazyScreen(() => import('../views/profile').then((m) => m.ProfileView)),
+  },
+  {
+    name: '/setting',
+    screen: lazyScreen(() => import('../views/setting').then((m) => m.SettingView)),
+  },
   { name: '/overview' },
-  { name: '/preprofile' },
+  {
+    name: '/preprofile',
+    screen: lazyScreen(() => import('../views/preprofile').then((m) => m.PreprofileView)),
+  },
   { name: '/leaderboard' },
-  { name: '/emailing' },
+  {
+    name: '/emailing',
+    screen: lazyScreen(() => import('../views/emailing').then((m) => m.EmailingView)),
+  },
   { name: '/medias' },
   { name: '/media/:id' },
   { name: '/ranking' },
