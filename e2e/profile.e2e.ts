@@ -5,6 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { FrameLocator, Page } from '@playwright/test';
 import { UNINVITED_EMAIL, accountByKey } from '../devhost/platform/seed/accounts';
+import { apiCalls } from './support/api_calls';
 import { accessibilityFindings } from './support/axe';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
@@ -21,17 +22,6 @@ const EDITIONS = ['com.quarn.quarn', 'com.quarn.alder'];
 const GENERAL_ERROR = 'Sorry, there is an error. Please try again later.';
 const NO_RECENT_INVITE =
   "We cannot find a recent event invite for you.\nPlease check your email address is correct and click 'Forgotten password?' to reset your password.";
-
-/** The platform API calls the app made through the bridge whose path ends like `path`. */
-function apiCalls(page: Page, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/__device/http')) return;
-    const url = (request.postDataJSON() as { url?: string } | null)?.url ?? '';
-    if (path.test(new URL(url).pathname)) count += 1;
-  });
-  return () => count;
-}
 
 async function shot(page: Page, edition: string, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
