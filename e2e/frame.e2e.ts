@@ -128,14 +128,14 @@ test('on "/profile" no item is highlighted, and the profile button takes the att
   devhost,
 }) => {
   await openEntered(page, devhost, '/people');
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page.locator('[data-stand-in="/profile"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByRole('navigation', { name: 'Your profile' })).toBeVisible();
   expect(await highlighted(page)).toEqual([]);
-  await expect(page.getByRole('button', { name: 'Profile' })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Profile', exact: true })).toHaveAttribute(
     'aria-current',
     'page',
   );
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.locator('[data-stand-in="/people"]')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
 });

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
 import { AnimationFade, type AnimationWidget } from '../widgets/animation_widget';
@@ -18,6 +18,7 @@ export interface ModalPanelProps {
  */
 export function ModalPanel({ anim, title, description, onClose }: ModalPanelProps) {
   const [texts] = useState(() => ({ title: title.peek(), description: description.peek() }));
+  const descriptionId = useId();
   return (
     <AnimationFade anim={anim} class={styles.fade}>
       <div class={styles.backdrop}>
@@ -26,10 +27,16 @@ export function ModalPanel({ anim, title, description, onClose }: ModalPanelProp
           role="dialog"
           aria-modal="true"
           aria-label={texts.title || undefined}
+          // A box with only a description is named by it.
+          aria-labelledby={texts.title === '' ? descriptionId : undefined}
         >
           <div class={styles.scroll}>
             {texts.title !== '' && <h2 class={styles.title}>{texts.title}</h2>}
-            {texts.description !== '' && <p class={styles.description}>{texts.description}</p>}
+            {texts.description !== '' && (
+              <p id={descriptionId} class={styles.description}>
+                {texts.description}
+              </p>
+            )}
           </div>
           <button type="button" class={styles.close} aria-label="Close" onClick={() => onClose()}>
             <Icon codePoint={Glyphs.close} size={20} />

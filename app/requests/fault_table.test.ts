@@ -21,6 +21,7 @@ import { globals, requireGlobal } from '../settings/globals';
 import { SaveFile } from '../widgets/save_file';
 import { reqLogin } from './login';
 import { reqPreEvent } from './pre_event';
+import { reqResendInvitation } from './project';
 import { WorkerRequest, type StatusRoutineName } from './run_worker';
 import type { AppRoutines, RoutineInfo, RoutineName } from './worker';
 
@@ -63,6 +64,8 @@ interface Row {
   unreachable: unknown;
   /** Faults this routine meets in its own way. */
   except?: Partial<Record<FaultName, unknown>>;
+  /** Faults whose code500 is the platform's own answer, not a failure, and so not filed. */
+  answered?: readonly FaultName[];
 }
 
 const session = () => globals.sessionCookie;
@@ -275,6 +278,21 @@ const ROWS: Row[] = [
     refused: ReqStatus.code400,
     unreachable: ReqStatus.code500,
   },
+  {
+    routine: 'reqResendInvitation',
+    host: 'site',
+    path: '/resend-invite',
+    run: () => reqResendInvitation(accountByKey('zoe').email, registry.find(ProjectController)),
+    refused: ReqStatus.code400,
+    unreachable: ReqStatus.code500,
+    // Only the status counts; 404 and 500 have outcomes of their own.
+    except: {
+      'status 404': ReqStatus.code404,
+      'status 500': ReqStatus.code500,
+      'a malformed body': ReqStatus.code200,
+    },
+    answered: ['status 500'],
+  },
 ];
 
 /** Resolves with the outcome, or fails once `ms` have passed without one. */
@@ -344,7 +362,8 @@ describe('each request routine meets each fault of the demo platform', () => {
       expect(outcome).toEqual(expected);
       expect(memory.workers.failures).toEqual([]);
       // Only what is unexpected is filed; a connection problem never is.
-      expect(memory.crash.records.length > reports).toBe(outcome === ReqStatus.code500);
+      const filed = outcome === ReqStatus.code500 && !row.answered?.includes(fault);
+      expect(memory.crash.records.length > reports).toBe(filed);
       if (spec !== undefined) expect(demo.platform.admin.faults()[0]?.hits).toBeGreaterThan(0);
     },
   );

@@ -27,7 +27,7 @@ import { reqGetMediasIsolate } from './medias';
 import { reqGetOnlineUsersIsolate, reqGetUsersIsolate } from './net_users';
 import { reqGetNotificationsIsolate } from './notifications';
 import { reqPreEvent } from './pre_event';
-import { reqProjectInfo } from './project';
+import { reqProjectInfo, reqResendInvitation } from './project';
 import { reqRecommendedEventIsolate } from './recommends';
 
 // --- What a well-typed outcome is
@@ -519,6 +519,13 @@ const PARSERS: Parser[] = [
       return status === ReqStatus.code500 && typeErrors ? [] : [`${status}: ${String(recorded)}`];
     },
   },
+  {
+    name: 'reqResendInvitation',
+    seed: answer('resend'),
+    read: (body) => (appAnswers(body), reqResendInvitation('a@example.com', putDemoProject())),
+    // Only the status is read: any body of a 200 answer is a success.
+    verdict: (outcome) => (outcome === ReqStatus.code200 ? [] : [String(outcome)]),
+  },
 ];
 
 describe('reading the platform’s JSON', () => {
@@ -556,6 +563,13 @@ describe('reading the platform’s JSON', () => {
           })
         ).json(),
       ),
+      resend: (
+        await demo.client.call(
+          'site',
+          'POST',
+          `/resend-invite?email=${encodeURIComponent(accountByKey('zoe').email)}`,
+        )
+      ).json(),
       login: (
         await demo.client.call('api', 'POST', '/v1/app/users/login', {
           apiKey: true,

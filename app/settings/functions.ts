@@ -153,6 +153,9 @@ export interface SortableEvent {
   readonly starts_at: Date;
 }
 
+const EMAIL_ADDRESS =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
 export class Functions {
   /** The opaque colour of the first six hex digits in the text; none without them. */
   static stringToColor(text: string): number | undefined {
@@ -270,6 +273,14 @@ export class Functions {
   /** Every line feed of the text as an HTML line break. */
   static replaceToBr(text: string): string {
     return text.replaceAll('\n', '<br/>');
+  }
+
+  /**
+   * The whole text is an e-mail address: a local part of dot-separated runs or a quoted text, "@",
+   * then a bracketed IPv4 address or dot-ended labels closed by two letters or more.
+   */
+  static isEmailAddress(text: string): boolean {
+    return EMAIL_ADDRESS.test(text);
   }
 
   /** The text starts with "http://" or "https://", in any letter case, and goes on after it. */

@@ -70,18 +70,30 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     name: '/info',
     screen: lazyScreen(() => import('../views/info').then((m) => m.InfoView)),
   },
-  { name: '/profile' },
-  { name: '/setting' },
+  {
+    name: '/profile',
+    screen: lazyScreen(() => import('../views/profile').then((m) => m.ProfileView)),
+  },
+  {
+    name: '/setting',
+    screen: lazyScreen(() => import('../views/setting').then((m) => m.SettingView)),
+  },
   {
     name: '/overview',
     screen: lazyScreen(() => import('../views/overview').then((m) => m.OverviewView)),
   },
-  { name: '/preprofile' },
+  {
+    name: '/preprofile',
+    screen: lazyScreen(() => import('../views/preprofile').then((m) => m.PreprofileView)),
+  },
   {
     name: '/leaderboard',
     screen: lazyScreen(() => import('../views/leaderboard').then((m) => m.LeadersView)),
   },
-  { name: '/emailing' },
+  {
+    name: '/emailing',
+    screen: lazyScreen(() => import('../views/emailing').then((m) => m.EmailingView)),
+  },
   {
     name: '/medias',
     screen: lazyScreen(() => import('../views/medias').then((m) => m.MediasView)),

@@ -8,6 +8,7 @@ import type { EventModel } from '../models/event_model';
 import type { WebViewHandle } from '../platform/web_view';
 import type { ChatThreadId, LvPageType } from '../settings/enums';
 import { WebViewMethod } from '../settings/enums';
+import { globals } from '../settings/globals';
 import {
   WebviewController,
   checkFilePermission,
@@ -24,8 +25,11 @@ export interface LvPageOptions {
   side?: ChatThreadId;
   /** The hint shown when photos may not be used, for events that allow image uploads. */
   permissionMessage?: string;
+  /** Photos are asked for on every event, not only on those that allow image uploads. */
+  photosOnEveryEvent?: boolean;
   cache?: boolean;
   onLoadStop?: (handle: WebViewHandle, url: string) => void | Promise<void>;
+  openLinkController?: (url: string) => number;
 }
 
 export abstract class WebPageState {
@@ -82,9 +86,18 @@ export abstract class WebPageState {
       this.placeholder.value = EVENT_OVER;
       return false;
     }
-    const { pageType, side, permissionMessage, cache = true, onLoadStop } = options;
+    const {
+      pageType,
+      side,
+      permissionMessage,
+      photosOnEveryEvent,
+      cache = true,
+      onLoadStop,
+      openLinkController,
+    } = options;
     const permission =
-      permissionMessage !== undefined && event.public_chat_image_upload_enabled
+      permissionMessage !== undefined &&
+      (photosOnEveryEvent === true || event.public_chat_image_upload_enabled)
         ? await checkFilePermission(permissionMessage)
         : true;
     const controller = new WebviewController();
@@ -94,9 +107,39 @@ export abstract class WebPageState {
       side,
       permission,
       onLoadStop,
+      openLinkController,
     });
     if (built) this.show(controller);
     return built;
+  }
+}
+
+/**
+ * A signed-in page of the selected event whose options say all it needs (the settings page,
+ * the onboarding): built when the screen opens, built anew by "Reload", stopped when left.
+ */
+export class LvPageState extends WebPageState {
+  constructor(readonly options: LvPageOptions) {
+    super();
+  }
+
+  start(): void {
+    globals.pageDisposer = () => this.myDispose();
+    void this.setController();
+  }
+
+  rebuild(): void {
+    void this.setController({ cache: false });
+  }
+
+  async setController({ cache = true }: { cache?: boolean } = {}): Promise<void> {
+    this.clear();
+    const event = this.readEvent();
+    if (event) await this.buildLvPage(event, { ...this.options, cache });
+  }
+
+  myDispose(): void {
+    stopLvPage();
   }
 }
 
