@@ -25,7 +25,8 @@ export function ModalPanel({ anim, title, description, onClose }: ModalPanelProp
           class={styles.box}
           role="dialog"
           aria-modal="true"
-          aria-label={texts.title || undefined}
+          // Without a title the message itself names the box for assistive technology.
+          aria-label={texts.title || texts.description || undefined}
         >
           <div class={styles.scroll}>
             {texts.title !== '' && <h2 class={styles.title}>{texts.title}</h2>}
