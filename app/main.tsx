@@ -24,10 +24,10 @@ import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
 import { GetOffAll, listenBackButton, offAllRoute, routes } from './settings/route';
 import { applyTheme } from './themes/apply';
-import { removeAppObserver, setAppObserver } from './widgets/app_observer';
+import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
-import { MinuteTimer } from './widgets/timer_widget';
+import { startSignedIn } from './widgets/signed_in';
 import styles from './main.module.css';
 
 /**
@@ -108,9 +108,7 @@ export async function checkConnected(): Promise<void> {
   void events.loadRecommendIsolate();
   await events.loadEventIsolate((status) => {
     if (status === ReqStatus.code200) {
-      void new FirebaseHelper().getToken();
-      setAppObserver();
-      new MinuteTimer().start();
+      startSignedIn();
     } else {
       void navigation.logoutForAutoLogin();
     }
