@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { eventByKey } from '../devhost/platform/seed/events';
 import type { AppStartFixture } from './fixtures/app_start/main';
+import { apiCalls } from './support/api_calls';
 import { accessibilityFindings } from './support/axe';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
@@ -38,17 +39,6 @@ async function launch(page: Page, devhost: Devhost, values: Record<string, strin
 async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(root(page)).toHaveAttribute('data-project-loaded', 'true', { timeout: 15_000 });
   await expect(root(page)).toHaveAttribute('data-route', route);
-}
-
-/** The platform API calls the app made through the bridge whose address ends like `path`. */
-function apiCalls(page: Page, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (!request.url().endsWith('/__device/http')) return;
-    const url = (request.postDataJSON() as { url?: string } | null)?.url ?? '';
-    if (path.test(new URL(url).pathname)) count += 1;
-  });
-  return () => count;
 }
 
 test('with no stored sign-in the push logout of an earlier token runs, then the public page opens', async ({
