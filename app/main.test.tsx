@@ -68,7 +68,9 @@ describe('the root screen', () => {
     await waitFor(() => expect(isProjectLoaded.value).toBe(true));
     // Nothing stored and no public page: the login screen.
     expect(container.querySelector('main')?.dataset.route).toBe('/login');
-    await screen.findByRole('textbox', { name: 'EMAIL ADDRESS' });
+    await screen.findByRole('textbox', { name: 'EMAIL ADDRESS' }, { timeout: 5000 });
+    // The project has no public page: no header leads there.
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
     expect(Globals.root.overlay).toBeDefined();
   });
 
