@@ -1,11 +1,13 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BaseController } from './controllers/base';
 import { EventsController } from './controllers/events';
 import { NavigationController } from './controllers/navigation';
 import { ProjectController } from './controllers/project';
 import { registry, router } from './framework';
 import { QuarnApp, RELOAD_TEXT, isProjectLoaded, showStartupFault } from './main';
 import { Globals, resetGlobals } from './settings/globals';
+import { routes } from './settings/route';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
 import { readAssetFile, useEdition } from '../test_support/edition_fixture';
 
@@ -51,6 +53,8 @@ describe('the root screen', () => {
   });
 
   it('offers a reload that runs the check again, then opens on the first route', async () => {
+    router.setRoutes(routes());
+    registry.put(new BaseController());
     isProjectLoaded.value = false;
     const { container } = render(<QuarnApp />);
     expect(screen.getByText(/Project data cannot be obtained\./).textContent).toBe(RELOAD_TEXT);
@@ -62,9 +66,11 @@ describe('the root screen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
     await waitFor(() => expect(isProjectLoaded.value).toBe(true));
-    // Nothing stored and no public page: the login route, whose screen this build lacks.
+    // Nothing stored and no public page: the login screen.
     expect(container.querySelector('main')?.dataset.route).toBe('/login');
-    expect(screen.getByRole('status').textContent).toContain('/login');
+    await screen.findByRole('textbox', { name: 'EMAIL ADDRESS' }, { timeout: 5000 });
+    // The project has no public page: no header leads there.
+    expect(screen.queryByRole('button', { name: 'Home' })).toBeNull();
     expect(Globals.root.overlay).toBeDefined();
   });
 

@@ -24,11 +24,11 @@ import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
 import { GetOffAll, listenBackButton, offAllRoute, routes } from './settings/route';
 import { applyTheme } from './themes/apply';
-import { removeAppObserver, setAppObserver } from './widgets/app_observer';
+import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
 import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
-import { MinuteTimer } from './widgets/timer_widget';
+import { startSignedIn } from './widgets/signed_in';
 import styles from './main.module.css';
 
 /**
@@ -117,9 +117,7 @@ export async function checkConnected(): Promise<void> {
   void events.loadRecommendIsolate();
   await events.loadEventIsolate((status) => {
     if (status === ReqStatus.code200) {
-      void new FirebaseHelper().getToken();
-      setAppObserver();
-      new MinuteTimer().start();
+      startSignedIn();
     } else {
       void navigation.logoutForAutoLogin();
     }

@@ -175,10 +175,11 @@ for (const edition of EDITIONS) {
     expect(devhost.platform.admin.devices()).toEqual([]);
     expect(await devhost.device.webview.cookiesFor(site)).toBe('');
 
-    // The back button has nothing to go back to: the app leaves the screen.
+    // The back button cannot return to the signed-in screens: the login screen's frame keeps it.
     devhost.device.channel.send('app', 'back', {});
-    await expect.poll(() => devhost.device.channel.lifecycle).toBe('paused');
+    await page.waitForTimeout(300);
     await expect(root(page)).toHaveAttribute('data-route', '/login');
+    await expect(page.getByRole('textbox', { name: 'EMAIL ADDRESS' })).toBeVisible();
     expect(devhost.device.records.snapshot().crashes).toEqual([]);
   });
 }

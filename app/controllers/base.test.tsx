@@ -106,6 +106,8 @@ describe('modal', () => {
     showModal('', 'Please accept terms and conditions.');
     advance(300);
     expect(dialogs()[0]?.querySelector('h2')).toBeNull();
+    // Untitled, the box is still named, by its message.
+    expect(dialogs()[0]?.getAttribute('aria-label')).toBe('Please accept terms and conditions.');
 
     step(() => fireEvent.click(screen.querySelector('[aria-label="Close"]')!));
     expect(base.isModalShown).toBe(false);

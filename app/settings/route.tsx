@@ -44,7 +44,10 @@ function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
 
 /** Every route of the app, in this order. A route without a screen cannot be shown yet. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
-  { name: '/login' },
+  {
+    name: '/login',
+    screen: lazyScreen(() => import('../views/login').then((m) => m.LoginView)),
+  },
   {
     name: '/events',
     screen: lazyScreen(() => import('../views/events').then((m) => m.EventsView)),
@@ -197,6 +200,15 @@ export function offAllRoute(name: string): void {
   const target = middleware.redirect(name) ?? name;
   if (screenOf(target)) router.offAll(target);
   else router.offAllPage(UnbuiltRouteView, { name: target });
+}
+
+/**
+ * Pushes the route `name` with its arguments. A route whose screen this build lacks replaces the
+ * stack instead, shown as such, as `offAllRoute` does.
+ */
+export function toRoute(name: string, args?: unknown): void {
+  if (screenOf(name)) router.toNamed(name, { arguments: args });
+  else offAllRoute(name);
 }
 
 /** What the back button does: go forward to the route the history says came before. */

@@ -9,11 +9,11 @@ import { Messages } from '../settings/messages';
 import {
   EmailingState,
   FOR_RESEND_INVITATION,
-  INVALID_EMAIL,
   INVITE_SENT,
   NO_RECENT_INVITE,
   emailValidator,
 } from './emailing_state';
+import { INVALID_EMAIL } from './login_state';
 
 const RESEND = 'POST http://demo.localhost/resend-invite';
 let memory: MemoryPlatform;

@@ -8,19 +8,18 @@ import { ProjectController } from '../controllers/project';
 import { registry, router } from '../framework';
 import { reqResendInvitation } from '../requests/project';
 import { ReqStatus } from '../settings/enums';
-import { Functions } from '../settings/functions';
 import { Messages } from '../settings/messages';
+import { validateEmail } from './login_state';
 
 export const FOR_RESEND_INVITATION = 'for_resend_invitation';
 
-export const INVALID_EMAIL = 'Please provide valid email address.';
 export const INVITE_SENT = 'Invite sent. Please check your junk folder if you cannot find it';
 export const NO_RECENT_INVITE =
   "We cannot find a recent event invite for you.\nPlease check your email address is correct and click 'Forgotten password?' to reset your password. ";
 
 /** The login screen's rule; blanks around the address do not count. */
 export function emailValidator(text: string): string | undefined {
-  return Functions.isEmailAddress(text.trim()) ? undefined : INVALID_EMAIL;
+  return validateEmail(text.trim());
 }
 
 /** A text of the route's arguments, "" when it is missing or not a text. */
