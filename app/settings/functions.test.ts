@@ -100,6 +100,20 @@ describe('postfixDay', () => {
   }); // prettier-ignore
 });
 
+describe('addCommasToNumber', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [100000, '100,000'],
+    [1000000, '1,000,000'],
+    [1234567890, '1,234,567,890'],
+    [-4500, '-4,500'],
+  ])('%i reads %s', (n, text) => {
+    expect(Functions.addCommasToNumber(n)).toBe(text);
+  });
+});
+
 describe('picture records', () => {
   const v = (filename: unknown) => ({ filename });
 

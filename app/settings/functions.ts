@@ -213,6 +213,13 @@ export class Functions {
     return ranks;
   }
 
+  /** The integer's digits with "," between groups of three from the right: 1000000 → 1,000,000. */
+  static addCommasToNumber(n: number): string {
+    const digits = String(Math.trunc(Math.abs(n)));
+    const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+    return n < 0 ? `-${grouped}` : grouped;
+  }
+
   /** Milliseconds from now until t; negative when t has passed. */
   static getDurationFromNow(t: Date): number {
     return t.getTime() - clock.now().getTime();
