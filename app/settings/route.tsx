@@ -49,7 +49,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   { name: '/' },
   { name: '/activity' },
   { name: '/social' },
-  { name: '/people' },
+  {
+    name: '/people',
+    screen: lazyScreen(() => import('../views/people').then((m) => m.PeopleView)),
+  },
   {
     name: '/private',
     screen: lazyScreen(() => import('../views/web_page').then((m) => m.PrivateWebPage)),
