@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { BaseController } from '../controllers/base';
 import { ChatController } from '../controllers/chat';
@@ -94,8 +95,22 @@ export interface PeopleCardProps {
   user: UserModel;
 }
 
-/** One attendee of the people screen: who they are, their presence, points and a chat action. */
-export function PeopleCard({ isCommunity, user }: PeopleCardProps) {
+/**
+ * One attendee of the people screen: who they are, their presence, points and a chat action.
+ * The list redraws on every scroll frame; a card already drawn for the same user stays as it is
+ * (its presence dot follows the online list by itself).
+ */
+export class PeopleCard extends Component<PeopleCardProps> {
+  override shouldComponentUpdate(next: PeopleCardProps): boolean {
+    return next.user !== this.props.user || next.isCommunity !== this.props.isCommunity;
+  }
+
+  override render({ isCommunity, user }: PeopleCardProps) {
+    return <CardContent isCommunity={isCommunity} user={user} />;
+  }
+}
+
+function CardContent({ isCommunity, user }: PeopleCardProps) {
   const chat = useChatAction(user);
   const name = `${user.firstName} ${user.lastName}`;
   return (
