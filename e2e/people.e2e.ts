@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { eventByKey } from '../devhost/platform/seed/events';
 import { accessibilityFindings } from './support/axe';
+import { bulkDirectory } from './support/bulk_people';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
 import { run, signIn } from './support/web_page_fixture';
@@ -226,18 +227,7 @@ test('ten thousand people scroll with only the cards near the viewport in the DO
   page,
   devhost,
 }) => {
-  const data = Array.from({ length: 10_000 }, (_, i) => ({
-    _id: `bulk-${i}`,
-    first_name: `Person${i}`,
-    last_name: 'Ünderwood',
-    company: i % 5 === 0 ? null : `Company ${i % 97}`,
-    role: 'Attendee',
-    host: false,
-    networking_status: i % 7 !== 0,
-    activity_score: i,
-    highest_activity_score: 0,
-  }));
-  devhost.platform.admin.addFault({ host: 'api', path: USERS_PATH, status: 200, body: { data } });
+  devhost.platform.admin.addFault(bulkDirectory(10_000));
   await openPeople(page, devhost);
   const list = page.getByTestId('people-list');
   await expect(cards(page).first()).toHaveAccessibleName('Person0 Ünderwood');

@@ -1,6 +1,6 @@
-// `npm run bench`: every `*.bench.ts` of the app and devhost in turn, then the app's initial
-// JavaScript, gzipped, against its budget. Each figure prints against its budget; the run fails
-// only when a benchmark cannot run.
+// `npm run bench`: every `*.bench.ts` of the app, devhost and the browser tests in turn, then the
+// app's initial JavaScript, gzipped, against its budget. Each figure prints against its budget;
+// the run fails only when a benchmark cannot run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { initialJsFiles, report, type ManifestChunk } from './bench_support';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const BENCH_FOLDERS = ['app', 'devhost'];
+const BENCH_FOLDERS = ['app', 'devhost', 'e2e'];
 const INITIAL_JS_BUDGET_KB = 50;
 // kB as the build tools print them.
 const KB = 1000;
