@@ -17,7 +17,9 @@ async function openEntered(page: Page, devhost: Devhost, route = '/'): Promise<v
   await openFixturePage(page, devhost.appUrl);
   await signInAndEnter(page);
   await run(page, 'go', route);
-  await expect(page.locator(`[data-stand-in="${route}"]`)).toBeVisible();
+  // The route's screen or its stand-in, whichever this build has, in the frame.
+  await expect.poll(async () => (await run(page, 'route')).name).toBe(route);
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
 }
 
 const bar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
@@ -75,7 +77,8 @@ test('"More" opens and closes the menu; "Media" in it shows "/medias" with Media
   await expect(menu(page)).toHaveAttribute('data-open', 'false');
 
   await bar(page).getByRole('button', { name: 'People' }).click();
-  await expect(page.locator('[data-stand-in="/people"]')).toBeVisible();
+  // The people screen itself, since it is built: its search bar.
+  await expect(page.getByRole('search')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
 });
 
@@ -130,7 +133,8 @@ test('on "/profile" no item is highlighted, and the profile button takes the att
     'page',
   );
   await page.getByRole('button', { name: 'Profile' }).click();
-  await expect(page.locator('[data-stand-in="/people"]')).toBeVisible();
+  // The people screen itself, since it is built: its search bar.
+  await expect(page.getByRole('search')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
 });
 
