@@ -33,7 +33,7 @@ function PeopleContent({ state }: { state: PeopleState }) {
   return (
     <section class={styles.page} aria-label="People">
       {users.length === 0 ? (
-        <div class={styles.empty} style={{ paddingTop: barHeight + 24 }} role="status">
+        <div class={styles.empty} style={{ paddingTop: `${barHeight + 24}px` }} role="status">
           <p>{NO_MATCH}</p>
           <p>{TRY_AGAIN}</p>
         </div>
