@@ -22,7 +22,9 @@ async function openEntered(page: Page, devhost: Devhost, route = '/'): Promise<v
     await expect(page.frameLocator('iframe[title="Web page"]').locator('h1')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
   } else {
-    await expect(page.locator(`[data-stand-in="${route}"]`)).toBeVisible();
+    // The route's screen, in the frame.
+    await expect.poll(async () => (await run(page, 'route')).name).toBe(route);
+    await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
   }
 }
 
@@ -81,7 +83,8 @@ test('"More" opens and closes the menu; "Media" in it shows "/medias" with Media
   await expect(menu(page)).toHaveAttribute('data-open', 'false');
 
   await bar(page).getByRole('button', { name: 'People' }).click();
-  await expect(page.locator('[data-stand-in="/people"]')).toBeVisible();
+  // The people screen itself, since it is built: its search bar.
+  await expect(page.getByRole('search')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
 });
 
@@ -136,7 +139,8 @@ test('on "/profile" no item is highlighted, and the profile button takes the att
     'page',
   );
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
-  await expect(page.locator('[data-stand-in="/people"]')).toBeVisible();
+  // The people screen itself: its search bar.
+  await expect(page.getByRole('search')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
 });
 

@@ -1,6 +1,7 @@
-// `npm run bench`: every `*.bench.ts` of the app and devhost in turn, then the app's initial
-// JavaScript, gzipped, and the start-up benchmarks in Chromium against the same build. Each
-// figure prints against its budget; the run fails only when a benchmark cannot run.
+// `npm run bench`: every `*.bench.ts` of the app, devhost and the browser tests in turn, then
+// the app's initial JavaScript, gzipped, and the start-up benchmarks in Chromium against the
+// same build. Each figure prints against its budget; the run fails only when a benchmark cannot
+// run.
 //
 //   npm run bench -- --runs=15          timed rounds of the start-up benchmarks (default 9)
 //   npm run bench -- --ready=notice     what counts as a screen shown: `screen` (the login field,
@@ -18,7 +19,7 @@ import { startupBenchmarks } from './startup_bench';
 import { READY_MODES, type ReadyMode } from './startup_readiness';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const BENCH_FOLDERS = ['app', 'devhost'];
+const BENCH_FOLDERS = ['app', 'devhost', 'e2e'];
 const INITIAL_JS_BUDGET_KB = 50;
 // kB as the build tools print them.
 const KB = 1000;

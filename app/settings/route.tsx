@@ -64,7 +64,10 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
     name: '/social',
     screen: lazyScreen(() => import('../views/social').then((m) => m.SocialView)),
   },
-  { name: '/people' },
+  {
+    name: '/people',
+    screen: lazyScreen(() => import('../views/people').then((m) => m.PeopleView)),
+  },
   {
     name: '/private',
     screen: lazyScreen(() => import('../views/private').then((m) => m.PrivateView)),

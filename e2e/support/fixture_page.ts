@@ -21,24 +21,30 @@ import { expect, test } from './devhost';
 const FIXTURES = fileURLToPath(new URL('../fixtures', import.meta.url));
 const ASSETS = fileURLToPath(new URL('../../app/assets', import.meta.url));
 
+/** Builds the page e2e/fixtures/NAME into a new temporary folder, which the caller removes. */
+export async function buildFixturePage(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-page-`));
+  await build({
+    configFile: false,
+    root: join(FIXTURES, name),
+    publicDir: false,
+    logLevel: 'silent',
+    plugins: [preact()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  cpSync(ASSETS, join(outDir, 'assets'), { recursive: true });
+  return outDir;
+}
+
 /** The devhost test of a file whose devhost serves the fixture page e2e/fixtures/NAME. */
 export function servingFixturePage(name: string) {
   return test.extend<object, { devhostAppDir: string }>({
     devhostAppDir: [
       // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
       async ({}, use) => {
-        const outDir = mkdtempSync(join(tmpdir(), `${name}-page-`));
+        const outDir = await buildFixturePage(name);
         try {
-          await build({
-            configFile: false,
-            root: join(FIXTURES, name),
-            publicDir: false,
-            logLevel: 'silent',
-            plugins: [preact()],
-            build: { outDir, emptyOutDir: true, target: 'es2022' },
-            worker: { format: 'es' },
-          });
-          cpSync(ASSETS, join(outDir, 'assets'), { recursive: true });
           await use(outDir);
         } finally {
           rmSync(outDir, { recursive: true, force: true });

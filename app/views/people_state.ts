@@ -1,0 +1,127 @@
+// What the people screen holds: the search text and sort field of its bar, the status text shown
+// instead of the list, and the online poll that runs while the screen is shown.
+
+import { batch, signal } from '@preact/signals';
+import { TextController } from '../components/text_controller';
+import { EventsController } from '../controllers/events';
+import { NetUsersController } from '../controllers/net_users';
+import { registry } from '../framework';
+import type { EventModel } from '../models/event_model';
+import { clock, type TimerHandle } from '../platform/clock';
+import { ReqStatus, SearchField } from '../settings/enums';
+import { globals } from '../settings/globals';
+import { Messages } from '../settings/messages';
+import { CONNECTING, EVENT_OVER } from './web_page_state';
+
+export const ONLINE_POLL_MS = 60_000;
+export const NO_USER = 'No user has been found.';
+
+/** The "Sort By" entries and their labels, in menu order. */
+export const SORT_LABELS: Readonly<Record<SearchField, string>> = {
+  [SearchField.company]: 'Company',
+  [SearchField.role]: 'Job title',
+  [SearchField.name]: 'Name',
+  [SearchField.leaderboard]: 'Leaderboard',
+  [SearchField.all]: 'All',
+};
+
+function failureText(status: ReqStatus): string {
+  switch (status) {
+    case ReqStatus.code503:
+      return Messages.OFFLINE_RELOAD;
+    case ReqStatus.code400:
+    case ReqStatus.code500:
+      return Messages.GENERAL_ERROR;
+    default:
+      return NO_USER;
+  }
+}
+
+export class PeopleState {
+  event: EventModel | undefined;
+  onlinePoll: TimerHandle | undefined;
+  readonly searchText = new TextController();
+  readonly sortField = signal<SearchField | undefined>(undefined);
+  readonly isFieldChosen = signal(false);
+  readonly message = signal(CONNECTING);
+
+  readonly #users = registry.find(NetUsersController);
+
+  /** The screen opens: its leave routine is registered and the selected event's people load. */
+  start(): void {
+    globals.pageDisposer = () => this.myDispose();
+    this.message.value = CONNECTING;
+    const events = registry.find(EventsController);
+    this.event = events.getSelectedEvent();
+    if (!this.event) return;
+    if (events.inEventPeriod()) this.loading();
+    else this.message.value = EVENT_OVER;
+  }
+
+  /** Loads the event's users, showing cached ones at once, and (re)starts the online poll. */
+  loading(): void {
+    const event = this.event;
+    if (!event) return;
+    const id = event.id;
+    if (this.#users.getSelectedUsers(id).length > 0) {
+      this.message.value = '';
+      queueMicrotask(() => this.#users.searchUsers(id));
+    }
+    this.#users.loadUsersIsolate(id, (status) => {
+      if (status === ReqStatus.code200) {
+        batch(() => {
+          this.message.value = '';
+          this.#users.searchUsers(id);
+        });
+      }
+      if (this.#users.getSelectedUsers(id).length > 0) return;
+      this.message.value = failureText(status);
+    });
+    // A reload must not leave the earlier poll running beside the new one.
+    this.#stopPoll();
+    this.onlinePoll = clock.setInterval(() => this.#users.loadOnlinesIsolate(), ONLINE_POLL_MS);
+    this.#users.loadOnlinesIsolate();
+  }
+
+  /** The search button or the keyboard's submit: the text and the chosen field applied. */
+  search(): void {
+    if (!this.event) return;
+    this.#users.searchUsers(this.event.id, {
+      query: this.searchText.value,
+      field: this.sortField.value,
+    });
+  }
+
+  /** A "Sort By" entry: "All" clears the text and the field; any other sorts by it. */
+  choose(field: SearchField): void {
+    batch(() => {
+      if (field === SearchField.all) {
+        this.searchText.clear();
+        this.sortField.value = undefined;
+        this.isFieldChosen.value = false;
+      } else {
+        this.sortField.value = field;
+        this.isFieldChosen.value = true;
+      }
+    });
+    if (!this.event) return;
+    this.#users.searchUsers(this.event.id, { query: this.searchText.value, field });
+  }
+
+  /** The entries the menu offers now: "All" only while a field is chosen. */
+  menuFields(): SearchField[] {
+    return Object.values(SearchField).filter(
+      (field) => field !== SearchField.all || this.isFieldChosen.value,
+    );
+  }
+
+  /** The screen is left: the online poll stops. */
+  myDispose(): void {
+    this.#stopPoll();
+  }
+
+  #stopPoll(): void {
+    if (this.onlinePoll !== undefined) clock.clearInterval(this.onlinePoll);
+    this.onlinePoll = undefined;
+  }
+}
