@@ -128,7 +128,7 @@ test('leaving the private chat stops its page, its polling and its poll', async 
   await expect.poll(() => chatPolls).toBeGreaterThan(polled);
 
   await run(page, 'go', '/ranking');
-  await expect(page.locator('[data-stand-in="/ranking"]')).toBeVisible();
+  await expect.poll(async () => (await run(page, 'route')).name).toBe('/ranking');
   await expect(page.locator('iframe[title="Web page"]')).toHaveCount(0);
   const [threads, polls] = [loads.count, chatPolls];
   await page.clock.runFor(2 * POLL_MS + 1);

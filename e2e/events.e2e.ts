@@ -1,6 +1,6 @@
 // The events screen in Chromium against the demo platform: the seeded attendee's cards in every
 // state, what a tap on each does, the messages of an empty or failed load, and platform data that
-// could break a card. Routes whose screens are not built yet are stand-ins of the fixture page.
+// could break a card.
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { accountByKey } from '../devhost/platform/seed/accounts';
@@ -142,13 +142,12 @@ test('taps: a live event is entered, an upcoming one opens its profile, a recomm
   expect(await run(page, 'route')).toMatchObject({ name: '/events' });
 
   await card(page, 'harbour-summit').click();
-  await expect(page.locator('[data-stand-in]')).toHaveAttribute('data-stand-in', '/preprofile');
+  await expect.poll(async () => (await run(page, 'route')).name).toBe('/preprofile');
   await expect(page.getByRole('banner')).toContainText(eventByKey('harbour-summit').name);
 
   await run(page, 'go', '/events');
   await card(page, 'spring-expo').click();
-  await expect(page.locator('[data-stand-in]')).toHaveAttribute('data-stand-in', '/');
-  expect(await run(page, 'route')).toMatchObject({ name: '/', page: 0 });
+  await expect.poll(() => run(page, 'route')).toMatchObject({ name: '/', page: 0 });
   // The home page is the selected expo's.
   await expect(page.getByRole('banner')).toContainText(eventByKey('spring-expo').name);
   expect(await accessibilityFindings(page)).toEqual([]);

@@ -107,7 +107,8 @@ describe('modal', () => {
     advance(300);
     expect(dialogs()[0]?.querySelector('h2')).toBeNull();
     // Untitled, the box is still named, by its message.
-    expect(dialogs()[0]?.getAttribute('aria-label')).toBe('Please accept terms and conditions.');
+    const label = dialogs()[0]?.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(label)?.textContent).toBe('Please accept terms and conditions.');
 
     step(() => fireEvent.click(screen.querySelector('[aria-label="Close"]')!));
     expect(base.isModalShown).toBe(false);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventJson } from '../../test_support/event_fixture';
 import { putDemoProject } from '../../test_support/demo_fixture';
 import { EventsController } from '../controllers/events';
@@ -86,7 +86,9 @@ describe('MediasState', () => {
     ['a server error', { status: 500, body: 'down' }, LOAD_ERROR],
   ])('with nothing held, %s shows its message', async (_case, route, message) => {
     serve(route);
-    expect((await started()).message.value).toBe(message);
+    const state = await started();
+    // The worker's reply crosses a port: on a busy machine it may take a few more turns.
+    await vi.waitFor(() => expect(state.message.value).toBe(message));
   });
 
   it('keeps the held list on screen when a refresh fails', async () => {
