@@ -22,7 +22,13 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import { GetOffAll, listenBackButton, offAllRoute, routes } from './settings/route';
+import {
+  GetOffAll,
+  listenBackButton,
+  offAllRoute,
+  preloadFirstScreens,
+  routes,
+} from './settings/route';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
@@ -80,6 +86,7 @@ export async function main(): Promise<void> {
   });
   registry.put(new ProjectController());
   registry.put(new EventsController());
+  preloadFirstScreens();
   void checkConnected();
 }
 

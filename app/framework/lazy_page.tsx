@@ -49,6 +49,6 @@ export function lazyComponent<P extends object>(
 }
 
 /** A page whose code is fetched the first time it is shown. */
-export function lazyPage(load: PageLoader, placeholder?: PageComponent): PageComponent {
+export function lazyPage(load: PageLoader, placeholder?: PageComponent): LazyComponent<PageProps> {
   return lazyComponent<PageProps>(load, placeholder);
 }

@@ -10,6 +10,8 @@ import { NavigationController } from '../controllers/navigation';
 import {
   lazyPage,
   registry,
+  type LazyComponent,
+  type PageProps,
   router,
   type Page,
   type PageComponent,
@@ -38,19 +40,28 @@ function AwaitingScreen() {
 }
 
 /** A screen fetched when it is first shown. */
-function lazyScreen(load: () => Promise<PageComponent>): PageComponent {
+function lazyScreen(load: () => Promise<PageComponent>): LazyComponent<PageProps> {
   return lazyPage(load, AwaitingScreen);
+}
+
+// The screens a cold start ends on, fetched while start-up waits on the platform.
+const LOGIN_SCREEN = lazyScreen(() => import('../views/login').then((m) => m.LoginView));
+const EVENTS_SCREEN = lazyScreen(() => import('../views/events').then((m) => m.EventsView));
+
+/** Fetches the code of the screens a cold start ends on, without waiting for it. */
+export function preloadFirstScreens(): void {
+  for (const screen of [LOGIN_SCREEN, EVENTS_SCREEN]) void screen.preload().catch(() => undefined);
 }
 
 /** Every route of the app, in this order. A route without a screen cannot be shown yet. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
   {
     name: '/login',
-    screen: lazyScreen(() => import('../views/login').then((m) => m.LoginView)),
+    screen: LOGIN_SCREEN,
   },
   {
     name: '/events',
-    screen: lazyScreen(() => import('../views/events').then((m) => m.EventsView)),
+    screen: EVENTS_SCREEN,
   },
   {
     name: '/',
