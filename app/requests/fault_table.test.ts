@@ -346,9 +346,9 @@ describe('each request routine meets each fault of the demo platform', () => {
   it.each(cases.map(({ row, fault }) => [row.routine, fault, row] as const))(
     '%s, %s',
     async (_, fault, row) => {
-      const spec = FAULTS[fault];
-      if (spec === undefined) useHttp(offline);
-      else demo.platform.admin.addFault({ host: row.host, path: row.path, ...spec });
+      const injected = FAULTS[fault];
+      if (injected === undefined) useHttp(offline);
+      else demo.platform.admin.addFault({ host: row.host, path: row.path, ...injected });
       const expected =
         row.except && fault in row.except
           ? row.except[fault]
@@ -364,7 +364,7 @@ describe('each request routine meets each fault of the demo platform', () => {
       // Only what is unexpected is filed; a connection problem never is.
       const filed = outcome === ReqStatus.code500 && !row.answered?.includes(fault);
       expect(memory.crash.records.length > reports).toBe(filed);
-      if (spec !== undefined) expect(demo.platform.admin.faults()[0]?.hits).toBeGreaterThan(0);
+      if (injected !== undefined) expect(demo.platform.admin.faults()[0]?.hits).toBeGreaterThan(0);
     },
   );
 });
