@@ -177,3 +177,14 @@ for (const edition of EDITIONS) {
     });
   });
 }
+
+test('a media notification opens its item in the media screen', async ({ page, devhost }) => {
+  await openSignedIn(page, devhost, accountByKey('alex'), '/activity');
+  const feed = page.getByRole('list', { name: 'Notifications' });
+  const keynote = feed.getByRole('listitem').filter({ hasText: 'The opening keynote is live' });
+  await keynote.getByRole('button').click();
+  const media = devhost.platform.store.mediaBySlug(LIVE.id, 'opening-keynote');
+  await expect(root(page)).toHaveAttribute('data-route', `/media/${media?.id}`);
+  await expect(page.getByRole('heading', { name: media?.title })).toBeVisible();
+  expect(devhost.device.records.snapshot().crashes).toEqual([]);
+});
