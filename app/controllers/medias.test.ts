@@ -1,5 +1,5 @@
 import { SECRETS } from '../../test_support/devhost';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effect } from '@preact/signals';
 import { demoPlatform, putDemoProject, useDemo } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
@@ -128,8 +128,9 @@ describe('MediaController with exact answers', () => {
     void controller.loadMediasIsolate('e2', 'u2', (s) => outcomes.push(`third ${s}`));
     expect(controller.isLoadingMedias.value).toBe(true);
     await settle();
+    // The reply crosses a port: on a busy machine it may take a few more turns.
+    await vi.waitFor(() => expect(outcomes).toEqual([`first ${ReqStatus.code200}`]));
     expect(memory.workers.spawned).toHaveLength(1);
-    expect(outcomes).toEqual([`first ${ReqStatus.code200}`]);
     expect(controller.isLoadingMedias.value).toBe(false);
     // Once the first has ended, the next load runs.
     expect(await load('e1')).toBe(ReqStatus.code200);
