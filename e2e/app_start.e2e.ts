@@ -1,7 +1,6 @@
 // Start-up, push messages, the resume refresh and logout in Chromium: the real app booted as the
 // device starts it, with what an earlier run left in its secure storage, against the demo
-// platform through the device bridge. Routes whose screens are not built yet are read off the
-// root screen's route.
+// platform through the device bridge. Where the app went is read off the root screen's route.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';

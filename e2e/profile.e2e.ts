@@ -1,7 +1,6 @@
 // The attendee's own pages in Chromium against the demo platform: the profile menu and its
 // logout, the settings page with its debounced save, the onboarding of an upcoming event, and
-// the resend invitation screen. Routes whose screens are not built on this branch are the
-// fixture page's stand-ins.
+// the resend invitation screen.
 import { mkdirSync } from 'node:fs';
 import type { FrameLocator, Page } from '@playwright/test';
 import { UNINVITED_EMAIL, accountByKey } from '../devhost/platform/seed/accounts';

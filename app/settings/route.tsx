@@ -20,15 +20,14 @@ import {
 } from '../framework';
 import { platform } from '../platform/index';
 import type { Unsubscribe } from '../platform/push_messaging';
-import { UnbuiltRouteView } from '../views/unbuilt_route';
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
 import { globals } from './globals';
 
 export interface AppRoute {
   readonly name: string;
-  /** The route's screen, fetched when it is first shown; none while that screen is not built. */
-  readonly screen?: PageComponent;
+  /** The route's screen, fetched when it is first shown. */
+  readonly screen: PageComponent;
 }
 
 /**
@@ -53,7 +52,7 @@ export function preloadFirstScreens(): void {
   for (const screen of [LOGIN_SCREEN, EVENTS_SCREEN]) void screen.preload().catch(() => undefined);
 }
 
-/** Every route of the app, in this order. A route without a screen cannot be shown yet. */
+/** Every route of the app, in this order. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
   {
     name: '/login',
@@ -192,37 +191,17 @@ const middleware = new RouteMiddleWare();
  * each screen brings the back-button handler.
  */
 export function routes(): RouteEntry[] {
-  return ROUTE_TABLE.flatMap(({ name, screen }) =>
-    screen ? [{ name, page: screen, guard: middleware }] : [],
-  );
-}
-
-function screenOf(name: string): PageComponent | undefined {
-  return ROUTE_TABLE.find((route) => route.name === name)?.screen;
+  return ROUTE_TABLE.map(({ name, screen }) => ({ name, page: screen, guard: middleware }));
 }
 
 /** Replaces the whole route stack with the login screen, past every guard. */
 export function GetOffAll(): void {
-  router.offAllPage(screenOf('/login') ?? UnbuiltRouteView, { name: '/login' });
+  router.offAllPage(LOGIN_SCREEN, { name: '/login' });
 }
 
-/**
- * Replaces the whole route stack with the route `name`, through its guard. A route whose screen
- * this build lacks is shown as such, under its name, and kept out of the routing history.
- */
+/** Replaces the whole route stack with the route `name`, through its guard. */
 export function offAllRoute(name: string): void {
-  const target = middleware.redirect(name) ?? name;
-  if (screenOf(target)) router.offAll(target);
-  else router.offAllPage(UnbuiltRouteView, { name: target });
-}
-
-/**
- * Pushes the route `name` with its arguments. A route whose screen this build lacks replaces the
- * stack instead, shown as such, as `offAllRoute` does.
- */
-export function toRoute(name: string, args?: unknown): void {
-  if (screenOf(name)) router.toNamed(name, { arguments: args });
-  else offAllRoute(name);
+  router.offAll(middleware.redirect(name) ?? name);
 }
 
 /** What the back button does: go forward to the route the history says came before. */

@@ -7,10 +7,9 @@ import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
 import { WrapperWidget } from '../compositions/wrapper';
 import { EventsController } from '../controllers/events';
-import { registry } from '../framework';
+import { registry, router } from '../framework';
 import { Functions } from '../settings/functions';
 import { requireGlobal } from '../settings/globals';
-import { toRoute } from '../settings/route';
 import { LoginState, validateEmail, validatePassword } from './login_state';
 import styles from './login.module.css';
 
@@ -128,7 +127,7 @@ export function LoginView() {
       noNavigation
       needsEvent={false}
       isPublic
-      header={overview === '' ? undefined : appBarButton('Home', () => toRoute('/overview'))}
+      header={overview === '' ? undefined : appBarButton('Home', () => router.toNamed('/overview'))}
     />
   );
 }

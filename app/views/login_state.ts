@@ -9,10 +9,10 @@ import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { NotificationController } from '../controllers/notifications';
 import { ProjectController } from '../controllers/project';
-import { registry } from '../framework';
+import { registry, router } from '../framework';
 import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
-import { offAllRoute, toRoute } from '../settings/route';
+import { offAllRoute } from '../settings/route';
 import { startSignedIn } from '../widgets/signed_in';
 import { Functions } from '../settings/functions';
 
@@ -104,7 +104,9 @@ export class LoginState {
   }
 
   resendInvitation(): void {
-    toRoute('/emailing', { for: 'for_resend_invitation', email: this.email.value });
+    router.toNamed('/emailing', {
+      arguments: { for: 'for_resend_invitation', email: this.email.value },
+    });
   }
 
   #afterEvents(status: ReqStatus): void {
