@@ -13,6 +13,19 @@ describe('AccessibilityContrast', () => {
     expect(AccessibilityContrast.passAA(color)).toBe(passes);
   });
 
+  it.each([
+    // text, background, ratio
+    [0xffff0000, 0xffffffff, 4.0],
+    [0xff1c1c1b, 0xfff0f0f0, 14.97],
+    [0xffff0000, 0xff2a0b3d, 4.33],
+    [0xff777777, 0xff777777, 1],
+  ])('contrast of %s on %s, either way round', (text, background, ratio) => {
+    expect(AccessibilityContrast.ratio(text, background)).toBeCloseTo(ratio, 2);
+    expect(AccessibilityContrast.ratio(background, text)).toBe(
+      AccessibilityContrast.ratio(text, background),
+    );
+  });
+
   it('reads the channels from their bits and ignores alpha', () => {
     expect(AccessibilityContrast.rgbFromColor(0x801a2b3c)).toEqual({
       red: 26,

@@ -1,4 +1,5 @@
-// WCAG 2.0 relative luminance and contrast ratio of a colour against white.
+// WCAG relative luminance and contrast ratio: of a colour against white (the edition check at
+// start-up), and of any text colour on its background (the edition contrast report).
 
 export interface Rgb {
   red: number;
@@ -7,7 +8,14 @@ export interface Rgb {
 }
 
 const WHITE = 0xffffffff;
-const AA_NORMAL_TEXT = 4.5;
+
+/** The least ratio of each WCAG level; large text is 24 px, or 18.66 px bold. */
+export const CONTRAST_LEVELS = {
+  aaNormal: 4.5,
+  aaLarge: 3,
+  aaaNormal: 7,
+  aaaLarge: 4.5,
+} as const;
 
 export class AccessibilityContrast {
   /** The colour's channels; alpha is ignored. */
@@ -27,15 +35,20 @@ export class AccessibilityContrast {
     return 0.2126 * linear(rgb.red) + 0.7152 * linear(rgb.green) + 0.0722 * linear(rgb.blue);
   }
 
+  /** Contrast ratio of two colours, from 1 to 21; the order does not matter. */
+  static ratio(first: number, second: number): number {
+    const l1 = AccessibilityContrast.toRelativeLuminace(AccessibilityContrast.rgbFromColor(first));
+    const l2 = AccessibilityContrast.toRelativeLuminace(AccessibilityContrast.rgbFromColor(second));
+    return l1 > l2 ? (l1 + 0.05) / (l2 + 0.05) : (l2 + 0.05) / (l1 + 0.05);
+  }
+
   /** Contrast ratio against white, from 1 to 21. */
   static calculate(color: number): number {
-    const l1 = AccessibilityContrast.toRelativeLuminace(AccessibilityContrast.rgbFromColor(color));
-    const l2 = AccessibilityContrast.toRelativeLuminace(AccessibilityContrast.rgbFromColor(WHITE));
-    return l1 > l2 ? (l1 + 0.05) / (l2 + 0.05) : (l2 + 0.05) / (l1 + 0.05);
+    return AccessibilityContrast.ratio(color, WHITE);
   }
 
   /** White text on this colour is readable at the AA level for normal text. */
   static passAA(color: number): boolean {
-    return AccessibilityContrast.calculate(color) >= AA_NORMAL_TEXT;
+    return AccessibilityContrast.calculate(color) >= CONTRAST_LEVELS.aaNormal;
   }
 }

@@ -104,37 +104,64 @@ function fontShorthand(style: TextStyle, stack: string): string {
 }
 
 /**
- * Every custom property of the theme, read from the globals now:
+ * The theme's colour custom properties, as ARGB colours read from the globals now:
  * - `--color-accent` … `--color-rank-3`: the nineteen edition colours;
  * - `--scheme-primary` … `--scheme-on-surface`: the colour scheme's roles;
  * - `--color-primary-darker`, `--color-primary-lighter` (app bar gradient) and
  *   `--color-live-event-lighter` (leaderboard);
  * - `--on-accent-text`, `--on-primary-text`: white when the colour passes the contrast test;
- * - `--font-1`, `--font-2` and `--text-<style>` `font` shorthands, `--text-color`;
- * - the text button, bottom bar, `Styles` and fixed colours.
+ * - `--text-color`, the bottom bar's colours, the fixed colours, app bars and cards.
+ */
+export function themeColors(): Record<string, number> {
+  const colors: Record<string, number> = {};
+  for (const name of EDITION_COLORS) colors[`--${kebab(name)}`] = requireGlobal(name);
+
+  const scheme = colorSchemeLight();
+  for (const role of Object.keys(scheme) as (keyof ColorScheme)[]) {
+    const value = scheme[role];
+    if (typeof value === 'number') colors[`--scheme-${kebab(role)}`] = value;
+  }
+
+  const primary = requireGlobal('colorPrimary');
+  colors['--color-primary-darker'] = Functions.darken(primary);
+  colors['--color-primary-lighter'] = Functions.lighten(primary, 0.1);
+  colors['--color-live-event-lighter'] = Functions.lighten(requireGlobal('colorLiveEvent'), 0.5);
+  const readableOn = (passes: boolean | undefined): number =>
+    passes ? FixedColors.WHITE : FixedColors.DARK_TEXT;
+  colors['--on-accent-text'] = readableOn(globals.accentPassesAA);
+  colors['--on-primary-text'] = readableOn(globals.primaryPassesAA);
+  colors['--text-color'] = FixedColors.DARK_TEXT;
+
+  const bar = navBarTheme();
+  colors['--nav-bar-background'] = bar.backgroundColor;
+  colors['--nav-bar-selected'] = bar.selectedItemColor;
+  colors['--nav-bar-unselected'] = bar.unselectedItemColor;
+  colors['--nav-bar-selected-box'] = bar.selectedLabelBackground;
+  colors['--nav-bar-unselected-box'] = bar.unselectedLabelBackground;
+
+  colors['--color-dark-text'] = FixedColors.DARK_TEXT;
+  colors['--color-page-background'] = FixedColors.PAGE_BACKGROUND;
+  colors['--color-error'] = FixedColors.ERROR_RED;
+  colors['--color-neutral-grey'] = FixedColors.NEUTRAL_GREY;
+  colors['--color-light-grey'] = FixedColors.LIGHT_GREY;
+  colors['--color-white'] = FixedColors.WHITE;
+  // App bars and cards are white with dark text.
+  colors['--app-bar-background'] = FixedColors.WHITE;
+  colors['--app-bar-foreground'] = FixedColors.DARK_TEXT;
+  colors['--card-background'] = FixedColors.WHITE;
+  return colors;
+}
+
+/**
+ * Every custom property of the theme, read from the globals now: the colours of `themeColors`,
+ * and `--font-1`, `--font-2`, the `--text-<style>` `font` shorthands, the text button and the
+ * `Styles` constants.
  */
 export function themeVariables(
   faces: Readonly<Record<string, FontFace>> = FONT_FACES,
 ): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const name of EDITION_COLORS) vars[`--${kebab(name)}`] = argbToCss(requireGlobal(name));
-
-  const scheme = colorSchemeLight();
-  for (const role of Object.keys(scheme) as (keyof ColorScheme)[]) {
-    const value = scheme[role];
-    if (typeof value === 'number') vars[`--scheme-${kebab(role)}`] = argbToCss(value);
-  }
-
-  const primary = requireGlobal('colorPrimary');
-  vars['--color-primary-darker'] = argbToCss(Functions.darken(primary));
-  vars['--color-primary-lighter'] = argbToCss(Functions.lighten(primary, 0.1));
-  vars['--color-live-event-lighter'] = argbToCss(
-    Functions.lighten(requireGlobal('colorLiveEvent'), 0.5),
-  );
-  const readableOn = (passes: boolean | undefined): string =>
-    argbToCss(passes ? FixedColors.WHITE : FixedColors.DARK_TEXT);
-  vars['--on-accent-text'] = readableOn(globals.accentPassesAA);
-  vars['--on-primary-text'] = readableOn(globals.primaryPassesAA);
+  for (const [name, color] of Object.entries(themeColors())) vars[name] = argbToCss(color);
 
   const font1 = fontStack(requireGlobal('fontName1'), faces);
   const font2 = fontStack(requireGlobal('fontName2'), faces);
@@ -146,7 +173,6 @@ export function themeVariables(
     const stack = style.fontFamily === globals.fontName2 ? font2 : font1;
     vars[`--text-${kebab(name)}`] = fontShorthand(style, stack);
   }
-  vars['--text-color'] = argbToCss(FixedColors.DARK_TEXT);
 
   const button = textButtonTheme();
   vars['--text-button-font'] =
@@ -155,30 +181,12 @@ export function themeVariables(
   vars['--text-button-min-width'] = button.minWidth;
   vars['--text-button-min-height'] = `${button.minHeight}px`;
 
-  const bar = navBarTheme();
-  vars['--nav-bar-background'] = argbToCss(bar.backgroundColor);
-  vars['--nav-bar-selected'] = argbToCss(bar.selectedItemColor);
-  vars['--nav-bar-unselected'] = argbToCss(bar.unselectedItemColor);
-  vars['--nav-bar-selected-box'] = argbToCss(bar.selectedLabelBackground);
-  vars['--nav-bar-unselected-box'] = argbToCss(bar.unselectedLabelBackground);
-
   vars['--box-shadow'] = Styles.BOX_SHADOW;
   vars['--border-radius'] = `${Styles.BORDER_RADIUS}px`;
   vars['--border-radius-top'] = Styles.BORDER_RADIUS_TOP;
   vars['--vspace-s'] = `${Styles.VSPACE_S}px`;
   vars['--vspace-m'] = `${Styles.VSPACE_M}px`;
   vars['--vspace-l'] = `${Styles.VSPACE_L}px`;
-
-  vars['--color-dark-text'] = argbToCss(FixedColors.DARK_TEXT);
-  vars['--color-page-background'] = argbToCss(FixedColors.PAGE_BACKGROUND);
-  vars['--color-error'] = argbToCss(FixedColors.ERROR_RED);
-  vars['--color-neutral-grey'] = argbToCss(FixedColors.NEUTRAL_GREY);
-  vars['--color-light-grey'] = argbToCss(FixedColors.LIGHT_GREY);
-  vars['--color-white'] = argbToCss(FixedColors.WHITE);
-  // App bars and cards are white with dark text.
-  vars['--app-bar-background'] = argbToCss(FixedColors.WHITE);
-  vars['--app-bar-foreground'] = argbToCss(FixedColors.DARK_TEXT);
-  vars['--card-background'] = argbToCss(FixedColors.WHITE);
   return vars;
 }
 
