@@ -17,15 +17,10 @@ import { LogoutPanelController } from '../../app/compositions/logout';
 import { BaseController } from '../../app/controllers/base';
 import { OverlayRoot, Router, messenger, overlay, registry } from '../../app/framework';
 import { clock } from '../../app/platform/clock';
-import { loadEditionConfig, type ConfigReader } from '../../app/settings/config_file';
+import { loadEditionConfig } from '../../app/settings/config_file';
 import { Globals, globals } from '../../app/settings/globals';
 import { applyTheme } from '../../app/themes/apply';
-
-const readAsset: ConfigReader = async (path) => {
-  const response = await fetch('/assets/' + path);
-  if (!response.ok) throw new Error(`/assets/${path}: HTTP ${response.status}`);
-  return response.text();
-};
+import { chooseEdition, readAsset, showStartError } from './edition';
 
 const base = () => registry.find(BaseController);
 // The gallery signs nobody out: "Confirm" only closes the panel.
@@ -320,16 +315,13 @@ function Editions() {
           {name}
         </a>
       ))}
+      <a href={`report.html?edition=${edition}`}>Contrast report</a>
     </nav>
   );
 }
 
 async function start(host: HTMLElement): Promise<void> {
-  editions = (await (await fetch('/__gallery/editions.json')).json()) as string[];
-  edition = new URLSearchParams(location.search).get('edition') ?? editions[0] ?? '';
-  if (!editions.includes(edition)) {
-    throw new Error(`Unknown edition "${edition}". Editions: ${editions.join(', ')}`);
-  }
+  ({ editions, edition } = await chooseEdition());
   // What start-up takes from the package identifier; the shared ".env" is not needed here.
   globals.packageName = edition;
   globals.packagePath = '/' + edition;
@@ -345,11 +337,4 @@ async function start(host: HTMLElement): Promise<void> {
 }
 
 const host = document.getElementById('root')!;
-start(host).catch((error: unknown) => {
-  host.innerHTML = '';
-  const message = document.createElement('pre');
-  message.className = 'error-page';
-  message.textContent = error instanceof Error ? error.message : String(error);
-  host.append(message);
-  document.documentElement.dataset.ready = 'error';
-});
+start(host).catch((error: unknown) => showStartError(host, error));

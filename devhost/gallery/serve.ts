@@ -1,4 +1,5 @@
-// Dev-only gallery of the app's form controls and overlays, served by Vite from source.
+// Dev-only gallery of the app's form controls and overlays, and the editions' contrast
+// reports (report.html), served by Vite from source.
 // `npx tsx devhost/gallery/serve.ts [--port N]` prints its address.
 
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
@@ -74,7 +75,7 @@ export async function startGallery({ port = 5180 }: { port?: number } = {}): Pro
       strictPort: port !== 0,
       fs: { strict: true, allow: [GALLERY_DIR, APP_DIR, join(REPO_DIR, 'node_modules')] },
     },
-    optimizeDeps: { entries: [join(GALLERY_DIR, 'index.html')] },
+    optimizeDeps: { entries: [join(GALLERY_DIR, 'index.html'), join(GALLERY_DIR, 'report.html')] },
   });
   await server.listen();
   const address = server.httpServer?.address();
