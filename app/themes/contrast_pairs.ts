@@ -51,11 +51,6 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
 
   // The frame: app bars, title bar, bottom bar.
   {
-    where: 'app bar: foreground on app bar',
-    text: '--app-bar-foreground',
-    background: '--app-bar-background',
-  },
-  {
     where: 'title bar: page title on primary',
     text: '--scheme-background',
     background: '--color-primary',
@@ -347,6 +342,8 @@ export const CARRIES_NO_TEXT: Readonly<Record<string, string>> = {
   '--color-neutral-grey': 'dashed lines, and the profile button behind its picture',
   '--color-light-grey': 'media card covers behind their picture, and dividers',
   '--nav-bar-background': 'the bottom bar behind its item boxes',
+  '--app-bar-background': 'the app bar behind the logo and its buttons, which have their own',
+  '--app-bar-foreground': "the app bar's default; its buttons and title set their own colours",
   '--scheme-primary': 'focus rings, and the border and caret of a focused field',
   '--scheme-on-primary': SCHEME_ROLE,
   '--scheme-secondary': SCHEME_ROLE,
