@@ -30,6 +30,7 @@ export class AccessibilityContrast {
   static toRelativeLuminace(rgb: Rgb): number {
     const linear = (value: number): number => {
       const c = value / 255;
+      // WCAG 2.2 moved the knee to 0.04045; no 8-bit channel lies between the two.
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
     };
     return 0.2126 * linear(rgb.red) + 0.7152 * linear(rgb.green) + 0.0722 * linear(rgb.blue);
