@@ -1,7 +1,7 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { EDITION_PACKAGES } from '../app/firebase_options';
 import { contrastReport } from '../app/themes/contrast_report';
 import { reportDocument } from '../devhost/gallery/report_html';
@@ -21,6 +21,9 @@ async function run(...argv: string[]) {
 const RED_ON_LOGIN = 'login panel: red validation text on login background';
 
 describe('npm run report', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'report-pages-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
   it('prints, for every edition, the pairs that fail AA', async () => {
     const { status, printed } = await run();
     expect(status).toBe(0);
@@ -38,7 +41,7 @@ describe('npm run report', () => {
   it.each(EDITION_PACKAGES)(
     'writes the report of %s as a page that needs nothing beside it',
     async (edition) => {
-      const out = join(mkdtempSync(join(tmpdir(), 'wt-report-page-')), 'nested', 'page.html');
+      const out = join(folder, 'nested', `${edition}.html`);
       const { status, printed } = await run('--edition', edition, '--out', out);
       expect([status, printed]).toEqual([0, `Contrast report of ${edition}: ${out}`]);
       const html = readFileSync(out, 'utf8');
