@@ -62,6 +62,14 @@ describe('the theme of an edition', () => {
     });
   });
 
+  it('gives the menus dark text on a light menu colour and white text on a dark one', async () => {
+    // birch's accent passes with white text, its light menu colour does not.
+    await useEdition('com.quarn.birch');
+    expect(themeVariables()['--on-dropdown-text']).toBe('rgba(28, 28, 27, 1)');
+    globals.colorDropdownMenu = 0xff0b2e4a;
+    expect(themeVariables()['--on-dropdown-text']).toBe('rgba(255, 255, 255, 1)');
+  });
+
   it('derives the app bar gradient ends from the primary colour', async () => {
     await useEdition('com.quarn.alder');
     // #2E7D32 darkened and lightened by 0.1 in HSL.

@@ -3,6 +3,7 @@
 
 import { EDITION_COLOR_KEYS } from '../settings/config_file';
 import { FixedColors, Styles } from '../settings/constants';
+import { AccessibilityContrast } from '../settings/accessibility_contrast';
 import { Functions } from '../settings/functions';
 import { globals, requireGlobal, type EditionColorName } from '../settings/globals';
 import { colorSchemeLight, type ColorScheme } from './color_scheme_light';
@@ -109,7 +110,8 @@ function fontShorthand(style: TextStyle, stack: string): string {
  * - `--scheme-primary` … `--scheme-on-surface`: the colour scheme's roles;
  * - `--color-primary-darker`, `--color-primary-lighter` (app bar gradient) and
  *   `--color-live-event-lighter` (leaderboard);
- * - `--on-accent-text`, `--on-primary-text`: white when the colour passes the contrast test;
+ * - `--on-accent-text`, `--on-primary-text`, `--on-dropdown-text`: white when the colour passes
+ *   the contrast test, else the dark text colour;
  * - `--text-color`, the bottom bar's colours, the fixed colours, app bars and cards.
  */
 export function themeColors(): Record<string, number> {
@@ -130,6 +132,10 @@ export function themeColors(): Record<string, number> {
     passes ? FixedColors.WHITE : FixedColors.DARK_TEXT;
   colors['--on-accent-text'] = readableOn(globals.accentPassesAA);
   colors['--on-primary-text'] = readableOn(globals.primaryPassesAA);
+  // The menus' own colour decides their text: white on a light menu colour cannot be read.
+  colors['--on-dropdown-text'] = readableOn(
+    AccessibilityContrast.passAA(requireGlobal('colorDropdownMenu')),
+  );
   colors['--text-color'] = FixedColors.DARK_TEXT;
 
   const bar = navBarTheme();

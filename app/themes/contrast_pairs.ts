@@ -153,7 +153,7 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   },
   {
     where: 'media library: category chooser and its menu on dropdown colour',
-    text: '--on-accent-text',
+    text: '--on-dropdown-text',
     background: '--color-dropdown-menu',
   },
   {
@@ -216,7 +216,7 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   },
   {
     where: 'people search: sort button on dropdown colour',
-    text: '--on-accent-text',
+    text: '--on-dropdown-text',
     background: '--color-dropdown-menu',
   },
   {
@@ -225,8 +225,8 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
     background: '--color-accent',
   },
   {
-    where: 'people search: sort menu entries, white on dropdown colour',
-    text: WHITE,
+    where: 'people search: sort menu entries on dropdown colour',
+    text: '--on-dropdown-text',
     background: '--color-dropdown-menu',
   },
   {
