@@ -1,0 +1,5 @@
+package com.quarn.quarn;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
