@@ -5,7 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.quarn.quarn',
   appName: 'QUARN',
-  webDir: 'dist',
+  webDir: 'dist-android',
   android: {
     // Platform pages run in the app's own web view plugin, never in the app's web view.
     allowMixedContent: false,
