@@ -51,7 +51,7 @@ export class RelayedHttp implements HttpClient {
     port.onmessage = (event: MessageEvent) => this.settle(event.data);
   }
 
-  request(request: HttpRequest): Promise<HttpResponse> {
+  async request(request: HttpRequest): Promise<HttpResponse> {
     // A malformed URL is the caller's fault and raised here, as every backend raises it.
     new URL(request.url);
     const id = this.next++;
