@@ -15,6 +15,10 @@ export interface ViewRect {
 export interface NativeWebRequest {
   url: string;
   method: string;
+  /**
+   * A Cookie header's pairs go into the web view's jar for the address. With POST no other
+   * header goes out: Android's web view posts a form body and nothing more.
+   */
   headers?: Record<string, string>;
   /** Base64; sent only with POST, as the form body. */
   body?: string;
@@ -66,7 +70,7 @@ export interface PlatformWebViewPlugin {
     /** Runs in every frame before the page's own scripts. */
     documentStartScript: string;
   }): Promise<{ viewId: string }>;
-  load(options: ViewEvent & { request: NativeWebRequest }): Promise<void>;
+  loadRequest(options: ViewEvent & { request: NativeWebRequest }): Promise<void>;
   setRect(options: ViewEvent & { rect: ViewRect }): Promise<void>;
   /** The script's completion value as JSON text. */
   evaluate(options: ViewEvent & { source: string }): Promise<{ json: string | null }>;

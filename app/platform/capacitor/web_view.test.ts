@@ -33,7 +33,7 @@ function plugin(options: { failOpen?: Error; scriptJson?: string } = {}) {
       if (options.failOpen) throw options.failOpen;
       return { viewId: 'view-0' };
     },
-    load: record('load'),
+    loadRequest: record('loadRequest'),
     setRect: record('setRect'),
     evaluate: async (args) => {
       calls.push(['evaluate', { ...args }]);
@@ -285,7 +285,7 @@ describe('the phone’s web view', () => {
     events.emit('loadStop', { viewId: 'view-0', url: `${DEMO}/late` });
     await expect(view.evaluateJavascript('1')).rejects.toThrow(/no longer on screen/);
     expect(calls.slice(-4).map(([name]) => name)).toEqual([
-      'load',
+      'loadRequest',
       'stopLoading',
       'clearCache',
       'close',

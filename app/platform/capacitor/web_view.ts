@@ -107,7 +107,7 @@ class NativeWebView implements WebViewHandle {
 
   async loadRequest(request: WebViewRequest): Promise<void> {
     const viewId = await this.live();
-    await this.plugin.load({ viewId, request: nativeRequest(request) });
+    await this.plugin.loadRequest({ viewId, request: nativeRequest(request) });
   }
 
   async evaluateJavascript(source: string, options: ScriptOptions = {}): Promise<unknown> {

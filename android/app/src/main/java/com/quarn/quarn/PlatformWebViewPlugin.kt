@@ -68,7 +68,7 @@ class PlatformWebViewPlugin : Plugin() {
     }
 
     @PluginMethod
-    fun load(call: PluginCall) = onView(call) { entry ->
+    fun loadRequest(call: PluginCall) = onView(call) { entry ->
         load(entry, call.getObject("request"))
         call.resolve()
     }
@@ -163,13 +163,21 @@ class PlatformWebViewPlugin : Plugin() {
     private fun load(entry: Entry, request: JSObject?) {
         val url = request?.getString("url") ?: return
         entry.ownLoads.add(url)
+        val given = request.getJSObject("headers") ?: JSObject()
+        val headers = given.keys().asSequence().associateWith { given.getString(it) ?: "" }.toMutableMap()
+        // A WebView sends the jar's cookies, not a Cookie header of the caller's: the given
+        // pairs go into the jar for this address (attributes such as "Secure" are no pairs).
+        headers.keys.filter { it.equals("Cookie", ignoreCase = true) }.forEach { name ->
+            val cookies = CookieManager.getInstance()
+            headers.remove(name)?.split(";")?.map { it.trim() }?.filter { it.contains("=") }
+                ?.forEach { pair -> cookies.setCookie(url, pair) }
+        }
         val body = request.getString("body")
         if (request.getString("method", "GET").equals("POST", ignoreCase = true) && body != null) {
-            // A WebView's POST carries a form body and no headers of the app's.
+            // A WebView's POST carries the form body and none of the other headers.
             entry.view.postUrl(url, Base64.decode(body, Base64.DEFAULT))
         } else {
-            val headers = request.getJSObject("headers") ?: JSObject()
-            entry.view.loadUrl(url, headers.keys().asSequence().associateWith { headers.getString(it) ?: "" })
+            entry.view.loadUrl(url, headers)
         }
     }
 
