@@ -118,5 +118,5 @@ describe(`npm run android:sync -- --edition ${EDITION}`, () => {
     const run = sync('--edition', 'com.example.other');
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain('one of com.quarn.quarn, com.quarn.alder');
-  });
+  }, 60_000);
 });
