@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EDITION_PACKAGES } from '../app/firebase_options';
 import { parseConfig } from '../app/settings/config_file';
 import { ASSETS_PATH } from '../test_support/edition_fixture';
 import { DENSITIES } from './android_flavours';
@@ -49,24 +50,35 @@ describe(`npm run android:sync -- --edition ${EDITION}`, () => {
     expect(output).toContain('./gradlew assembleAlderDebug');
   });
 
-  it('gives the flavour its application id, app name and launcher icons', () => {
-    const edition = parseConfig(readFileSync(`${ASSETS_PATH}customs/${EDITION}.env`, 'utf8'));
-    expect(read('editions.gradle')).toMatch(
-      /alder \{\s+dimension "edition"\s+applicationId "com\.quarn\.alder"\s+\}/,
-    );
-    expect(read('build.gradle')).toContain("apply from: 'editions.gradle'");
-    const strings = read('src/alder/res/values/strings.xml');
-    expect(strings).toContain(`<string name="app_name">${edition.get('APP_NAME')}</string>`);
-    expect(strings).toContain(`<string name="package_name">${EDITION}</string>`);
-    expect(read('src/alder/res/values/ic_launcher_background.xml')).toContain(
-      `<color name="ic_launcher_background">${edition.get('COLOR_LOGIN_BG')}</color>`,
-    );
-    for (const [density, icon, layer] of DENSITIES) {
-      const folder = join(APP, `src/alder/res/mipmap-${density}`);
-      expect(pngSize(join(folder, 'ic_launcher.png'))).toEqual([icon, icon]);
-      expect(pngSize(join(folder, 'ic_launcher_round.png'))).toEqual([icon, icon]);
-      expect(pngSize(join(folder, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
-    }
+  it.each(EDITION_PACKAGES)(
+    'gives the flavour of %s its application id, app name and icons',
+    (edition) => {
+      const name = edition.split('.').pop() ?? '';
+      const values = parseConfig(readFileSync(`${ASSETS_PATH}customs/${edition}.env`, 'utf8'));
+      expect(read('editions.gradle')).toMatch(
+        new RegExp(
+          `${name} \\{\\s+dimension "edition"\\s+applicationId "${edition.replace(/\./g, '\\.')}"\\s+\\}`,
+        ),
+      );
+      const strings = read(`src/${name}/res/values/strings.xml`);
+      expect(strings).toContain(`<string name="app_name">${values.get('APP_NAME')}</string>`);
+      expect(strings).toContain(`<string name="package_name">${edition}</string>`);
+      expect(read(`src/${name}/res/values/ic_launcher_background.xml`)).toContain(
+        `<color name="ic_launcher_background">${values.get('COLOR_LOGIN_BG')}</color>`,
+      );
+      for (const [density, icon, layer] of DENSITIES) {
+        const folder = join(APP, `src/${name}/res/mipmap-${density}`);
+        expect(pngSize(join(folder, 'ic_launcher.png'))).toEqual([icon, icon]);
+        expect(pngSize(join(folder, 'ic_launcher_round.png'))).toEqual([icon, icon]);
+        expect(pngSize(join(folder, 'ic_launcher_foreground.png'))).toEqual([layer, layer]);
+      }
+    },
+  );
+
+  it('applies the flavours and their Firebase files in the app module', () => {
+    const gradle = read('build.gradle');
+    expect(gradle).toContain("apply from: 'editions.gradle'");
+    expect(gradle).toContain("apply plugin: 'com.google.gms.google-services'");
   });
 
   it("makes the flavour's Firebase file from the edition's push options", () => {

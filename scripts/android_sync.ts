@@ -33,7 +33,9 @@ function editionArgument(): string {
 }
 
 async function writeFlavours(): Promise<void> {
-  const flavours = await Promise.all(EDITION_PACKAGES.map(editionFlavour));
+  // One after the other: each edition's colours are read through the shared globals.
+  const flavours = [];
+  for (const packageName of EDITION_PACKAGES) flavours.push(await editionFlavour(packageName));
   writeFileSync(join(APP, 'editions.gradle'), flavoursGradle(flavours));
   for (const flavour of flavours) {
     for (const [path, content] of flavourFiles(flavour)) {
