@@ -48,7 +48,17 @@ const folders = (...names) => names.map((name) => `**/../${name}`);
 const TOOL_WIDGETS = ['timer_widget', 'animation_widget', 'animation_controller', 'icon_badge'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  // android/ holds the phone build's copy of the built app.
+  {
+    ignores: [
+      'dist/',
+      'dist-android/',
+      'android/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

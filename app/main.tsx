@@ -229,7 +229,7 @@ export function showStartupFault(root: HTMLElement, error: unknown): void {
 /** The page's entry: the device's backends, then start-up into `root`. */
 export async function boot(root: HTMLElement): Promise<void> {
   try {
-    startPlatform({
+    await startPlatform({
       workerFactory: () =>
         new Worker(new URL('./requests/worker.ts', import.meta.url), { type: 'module' }),
     });

@@ -31,6 +31,14 @@ describe('what the app bundle may reach', () => {
     },
   );
 
+  it('leaves the phone backends and their plugins out, to load on demand in the native shell', () => {
+    const modules = [...reachable('index.ts'), ...reachable('worker_side.ts')];
+    expect(
+      modules.filter((m) => /\/capacitor\/|^@capacitor|^@capawesome|^@aparajita/.test(m)),
+    ).toEqual([]);
+    expect(reachable('capacitor/index.ts')).toContain('@capacitor/core');
+  });
+
   it('sees through re-exports and nested imports', () => {
     expect(reachable('memory/index.ts')).toContain(resolve(here, 'clock.ts'));
     expect(reachable('node_http.ts')).toContain('undici');

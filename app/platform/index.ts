@@ -26,6 +26,7 @@ import { WebDeviceInfo } from './web/device_info';
 import { WebFileOpener, WebFileSystem } from './web/file_system';
 import { BridgeHttp } from './web/http';
 import { WebLayoutObserver } from './web/layout';
+import { lazyVideoPlayers, lazyYoutubePlayers } from './web/lazy_players';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
@@ -120,11 +121,30 @@ export interface StartOptions {
 }
 
 /**
- * Start-up: installs the backends of the device the app runs on. In Chromium that is the web
- * backends, which lend the phone's powers through the device bridge. The bridge puts its
- * configuration into the page; without it the app cannot run, and that is an error.
+ * Whether the app runs in Capacitor's native shell. Its bridge puts the Capacitor global into
+ * the page before the app's code runs, so the check needs no @capacitor/core at start-up.
  */
-export function startPlatform(options: StartOptions): void {
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return capacitor?.isNativePlatform?.() === true;
+}
+
+/**
+ * Start-up: installs the backends of the device the app runs on. On the phone that is the
+ * Capacitor backends, whose code loads only there. In Chromium it is the web backends, which
+ * lend the phone's powers through the device bridge, installed before this returns. The
+ * bridge puts its configuration into the page; without it the app cannot run, and that is an
+ * error.
+ */
+export async function startPlatform(options: StartOptions): Promise<void> {
+  if (isNativePlatform()) {
+    (await import('./capacitor/index')).startCapacitorPlatform(options);
+    return;
+  }
+  startWebPlatform(options);
+}
+
+function startWebPlatform(options: StartOptions): void {
   const config = readBridgeConfig(
     options.device ?? (globalThis as { __DEVICE__?: unknown }).__DEVICE__,
   );
@@ -161,15 +181,8 @@ export function startPlatform(options: StartOptions): void {
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
     layout: new WebLayoutObserver(),
-    // The players' code loads with the first player, out of the start-up bundle.
-    video: {
-      network: async (url) =>
-        new (await import('./web/video_player')).WebVideoPlayers().network(url),
-    },
-    youtube: {
-      create: async (container, options) =>
-        new (await import('./web/youtube_player')).WebYoutubePlayers().create(container, options),
-    },
+    video: lazyVideoPlayers,
+    youtube: lazyYoutubePlayers,
   });
   // Opening the stream is what makes the app count as running on the device.
   events.start();

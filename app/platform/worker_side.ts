@@ -3,6 +3,7 @@
 
 import type { HttpClient } from './http';
 import { toWireError } from './errors';
+import { RelayedHttp } from './http_relay';
 import { DeviceBridge, isBridgeEndpoint, type BridgeEndpoint } from './web/bridge';
 import { BridgeHttp } from './web/http';
 import {
@@ -33,11 +34,11 @@ export function useWorkerHttp(client: HttpClient | undefined): void {
 
 /**
  * What start-up hands every worker. `http` says how the worker's requests go out: in the
- * browser straight to the device bridge with its token. (On the phone they will be relayed
- * through the port to the main thread's HTTP; that route gets its own member here.)
+ * browser straight to the device bridge with its token; on the phone through a port to the
+ * main thread's native HTTP.
  */
 export interface WorkerContext {
-  http: { deviceBridge: BridgeEndpoint };
+  http: { deviceBridge: BridgeEndpoint } | { relay: MessagePort };
   /** The app's own set-up data, if any. */
   app?: unknown;
 }
@@ -45,11 +46,16 @@ export interface WorkerContext {
 export function isWorkerContext(value: unknown): value is WorkerContext {
   if (typeof value !== 'object' || value === null) return false;
   const http = (value as { http?: unknown }).http;
-  return (
-    typeof http === 'object' &&
-    http !== null &&
-    isBridgeEndpoint((http as { deviceBridge?: unknown }).deviceBridge)
-  );
+  if (typeof http !== 'object' || http === null) return false;
+  const { deviceBridge, relay } = http as { deviceBridge?: unknown; relay?: unknown };
+  return isBridgeEndpoint(deviceBridge) || relay instanceof MessagePort;
+}
+
+/** The worker's HTTP client of the context's kind. */
+function contextHttp(context: WorkerContext): HttpClient {
+  return 'relay' in context.http
+    ? new RelayedHttp(context.http.relay)
+    : new BridgeHttp(new DeviceBridge(context.http.deviceBridge));
 }
 
 /** The parts of a dedicated worker's global scope used here. */
@@ -78,9 +84,7 @@ export function serveWorkerRoutines(routines: WorkerRoutines, options: ServeOpti
     const envelope = event.data as WorkerEnvelope;
     void (async () => {
       try {
-        if (isWorkerContext(envelope.context)) {
-          useWorkerHttp(new BridgeHttp(new DeviceBridge(envelope.context.http.deviceBridge)));
-        }
+        if (isWorkerContext(envelope.context)) useWorkerHttp(contextHttp(envelope.context));
         options.setup?.(envelope.context);
         const routine = findRoutine(routines, envelope.routine);
         await routine({ send_port: onceReplyPort(envelope.send_port), info: envelope.info });
@@ -88,6 +92,7 @@ export function serveWorkerRoutines(routines: WorkerRoutines, options: ServeOpti
         const notice: WorkerFailedNotice = { kind: 'failed', error: toWireError(error) };
         scope.postMessage(notice);
       } finally {
+        if (http instanceof RelayedHttp) http.close();
         scope.close();
       }
     })();

@@ -2,6 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   EDITION_COLOR_KEYS,
+  EDITION_BUILD_KEYS,
   EDITION_KEYS,
   editionFile,
   loadEditionConfig,
@@ -176,7 +177,7 @@ describe('loadEditionConfig', () => {
 describe('the shipped editions', () => {
   const customs = readdir(`${ASSETS_PATH}customs`);
 
-  it('every edition file parses, with no keys beyond those the app reads', async () => {
+  it('every edition file parses, with no keys beyond those the app and its build read', async () => {
     const files = (await customs).filter((name) => name.endsWith('.env'));
     expect(files.length).toBe(5);
     for (const name of files) {
@@ -184,7 +185,7 @@ describe('the shipped editions', () => {
       await useEdition(packageName);
       expect(globals.packagePath).toBe('/' + packageName);
       const keys = [...parseConfig(await readAssetFile(editionFile(packageName))).keys()];
-      expect(keys, name).toEqual(EDITION_KEYS);
+      expect(keys, name).toEqual([...EDITION_BUILD_KEYS, ...EDITION_KEYS]);
     }
   });
 

@@ -72,7 +72,10 @@ export const EDITION_COLOR_KEYS: ReadonlyArray<readonly [string, EditionColorNam
 
 export const EDITION_FONT_KEYS = ['FONT_NAME_1', 'FONT_NAME_2'] as const;
 
-/** Every key of an edition file, in the order they are read. */
+/** Keys of an edition file that only the phone build reads (scripts/android_flavours.ts). */
+export const EDITION_BUILD_KEYS = ['APP_NAME'] as const;
+
+/** Every key of an edition file that the app reads, in the order they are read. */
 export const EDITION_KEYS: readonly string[] = [
   ...EDITION_COLOR_KEYS.map(([key]) => key),
   ...EDITION_FONT_KEYS,

@@ -2,6 +2,7 @@
 // exact status, body, time-out or socket failure it needs. Delays run on the platform clock.
 
 import { clock } from '../clock';
+import { withDeadline } from '../deadline';
 import { SocketException, TimeoutException } from '../errors';
 import { normaliseHeaders, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 
@@ -75,21 +76,11 @@ export class MemoryHttp implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push({ ...request, headers: { ...request.headers } });
-    const answered = this.answer(request);
-    if (request.timeoutMs === undefined) return answered;
-    const timeoutMs = request.timeoutMs;
-    let timer: number | undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(
-        () => reject(new TimeoutException(`No answer from ${request.url} within ${timeoutMs} ms`)),
-        timeoutMs,
-      );
-    });
-    try {
-      return await Promise.race([answered, deadline]);
-    } finally {
-      if (timer !== undefined) clock.clearTimeout(timer);
-    }
+    return withDeadline(
+      this.answer(request),
+      request.timeoutMs,
+      () => `No answer from ${request.url} within ${request.timeoutMs} ms`,
+    );
   }
 
   private async answer(request: HttpRequest): Promise<HttpResponse> {

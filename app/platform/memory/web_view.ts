@@ -13,7 +13,21 @@ import type {
   WebViewDescription,
   WebViewHandle,
   WebViewRequest,
+  WebViewSettings,
 } from '../web_view';
+
+/** Settings as the app chooses them on a current Android, for tests of the backends. */
+export const ANDROID_WEB_VIEW_SETTINGS: WebViewSettings = {
+  javaScript: true,
+  mediaPlaybackNeedsGesture: false,
+  transparentBackground: true,
+  contextMenu: false,
+  cache: true,
+  hybridComposition: true,
+  overScroll: false,
+  inlineMediaPlayback: true,
+  sharedCookies: true,
+};
 
 export class MemoryWebView implements WebViewHandle {
   /** Every request loaded, the app's own and the navigations that were allowed. */

@@ -69,7 +69,7 @@ export class BridgeHttp implements HttpClient {
     const url = new URL(request.url);
     const headers = request.headers ?? {};
     const body = request.body === undefined ? undefined : bodyBytes(request.body);
-    this.remember(headers, request.body);
+    this.secrets?.rememberRequest(headers, request.body);
     const timeoutMs =
       request.timeoutMs === undefined ? undefined : Math.min(request.timeoutMs, BRIDGE_MAX_MS);
     const abort = new AbortController();
@@ -116,13 +116,5 @@ export class BridgeHttp implements HttpClient {
       headers: responseHeaders,
       body: base64ToBytes(response.body),
     };
-  }
-
-  private remember(headers: Record<string, string>, body: string | Uint8Array | undefined): void {
-    if (!this.secrets) return;
-    this.secrets.rememberHeaders(headers);
-    const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
-    if (body === undefined || !type?.[1].includes('application/x-www-form-urlencoded')) return;
-    this.secrets.rememberForm(typeof body === 'string' ? body : new TextDecoder().decode(body));
   }
 }

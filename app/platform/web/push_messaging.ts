@@ -42,6 +42,16 @@ export function pushMessageOf(value: unknown): PushMessage | undefined {
   return message;
 }
 
+/** Push messaging starts only with all five options of the edition's project. */
+export function requireCompleteOptions(options: PushProjectOptions): void {
+  const missing = OPTION_NAMES.filter(
+    (name) => typeof options[name] !== 'string' || options[name] === '',
+  );
+  if (missing.length > 0) {
+    throw new Error(`Push messaging cannot start without the option(s) ${missing.join(', ')}.`);
+  }
+}
+
 function tokenOf(value: unknown): string | undefined {
   const token = (value as { token?: unknown } | null)?.token;
   return typeof token === 'string' && token !== '' ? token : undefined;
@@ -85,12 +95,7 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   async initialize(options: PushProjectOptions): Promise<void> {
-    const missing = OPTION_NAMES.filter(
-      (name) => typeof options[name] !== 'string' || options[name] === '',
-    );
-    if (missing.length > 0) {
-      throw new Error(`Push messaging cannot start without the option(s) ${missing.join(', ')}.`);
-    }
+    requireCompleteOptions(options);
     // The bridge stands in for the messaging service: the options only have to be complete.
     this.initialized = true;
   }

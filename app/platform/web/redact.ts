@@ -118,6 +118,14 @@ export class SecretMask {
     }
   }
 
+  /** Remembers the secrets a request carries: its secret headers and password-like form fields. */
+  rememberRequest(headers: Record<string, string>, body: string | Uint8Array | undefined): void {
+    this.rememberHeaders(headers);
+    const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+    if (body === undefined || !type?.[1].includes('application/x-www-form-urlencoded')) return;
+    this.rememberForm(typeof body === 'string' ? body : new TextDecoder().decode(body));
+  }
+
   mask(text: string): string {
     let out = text;
     for (const secret of this.known) {

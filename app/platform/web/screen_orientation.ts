@@ -9,7 +9,9 @@ interface LockableOrientation {
 }
 
 /** The browser's lock that comes nearest to a set of allowed orientations. */
-function lockFor(orientations: readonly DeviceOrientation[]): string {
+export function lockFor(
+  orientations: readonly DeviceOrientation[],
+): 'any' | 'landscape' | 'portrait-primary' {
   const portrait = orientations.includes('portraitUp');
   const landscape = orientations.some((o) => o !== 'portraitUp');
   if (portrait && landscape) return 'any';

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ANDROID_WEB_VIEW_SETTINGS } from '../memory/web_view';
 import type {
   ConsoleMessage,
   NavigationDecision,
@@ -14,17 +15,7 @@ import { WebInAppWebView } from './web_view';
 const DEMO = 'http://demo.webview.localhost:8700';
 const API = 'http://api.demo.webview.localhost:8700';
 const ORIGINS = { 'demo.localhost': DEMO, 'api.demo.localhost': API };
-const SETTINGS = {
-  javaScript: true,
-  mediaPlaybackNeedsGesture: false,
-  transparentBackground: true,
-  contextMenu: false,
-  cache: true,
-  hybridComposition: true,
-  overScroll: false,
-  inlineMediaPlayback: true,
-  sharedCookies: true,
-};
+const SETTINGS = ANDROID_WEB_VIEW_SETTINGS;
 
 interface Heard {
   starts: string[];

@@ -18,19 +18,13 @@ import type {
   WebViewLoadError,
   WebViewRequest,
 } from '../web_view';
+import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import { bytesToBase64 } from './base64';
 import { BridgeError, type DeviceBridge } from './bridge';
 
 const CHANNEL = 'device-webview';
 /** What the bridge asks of the frame: the page keeps its own origin and cannot move the app. */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
-const LEVELS: ReadonlySet<string> = new Set<ConsoleLevel>([
-  'LOG',
-  'DEBUG',
-  'TIP',
-  'WARNING',
-  'ERROR',
-]);
 /** A framed page may use these only when the frame's policy allows them before it loads. */
 const DEVICE_RESOURCES = ['camera', 'microphone'];
 
@@ -38,11 +32,6 @@ interface ShimMessage {
   channel: typeof CHANNEL;
   type: string;
   [field: string]: unknown;
-}
-
-interface Registration {
-  handler: JavaScriptHandler;
-  origins: readonly string[] | undefined;
 }
 
 /** Each web-view origin and the platform origin it shows ("http://demo.localhost"). */
@@ -81,12 +70,6 @@ function pageError(value: unknown): Error {
   return error;
 }
 
-/** A handler's result as JSON carries it to the page (none becomes null). */
-function plain(value: unknown): unknown {
-  const json = JSON.stringify(value);
-  return json === undefined ? null : (JSON.parse(json) as unknown);
-}
-
 /** How a load the bridge refused shows in the page, as a web view reports it. */
 function refusedLoad(url: string, error: unknown): WebViewLoadError {
   if (error instanceof BridgeError && error.kind === 'forbidden') {
@@ -99,7 +82,7 @@ class BridgeWebView implements WebViewHandle {
   private readonly frame: HTMLIFrameElement;
   /** Web-view origin → the platform origin it shows. */
   private readonly origins: ReadonlyMap<string, string>;
-  private readonly handlers = new Map<string, Registration>();
+  private readonly handlers = new PageHandlers();
   private readonly evals = new Map<string, PendingEval>();
   /** The origin the page in the frame last spoke from; none until a page has started. */
   private pageOrigin: string | undefined;
@@ -182,11 +165,11 @@ class BridgeWebView implements WebViewHandle {
     handler: JavaScriptHandler,
     options: HandlerOptions = {},
   ): void {
-    this.handlers.set(name, { handler, origins: options.origins });
+    this.handlers.add(name, handler, options);
   }
 
   removeJavaScriptHandler(name: string): void {
-    this.handlers.delete(name);
+    this.handlers.remove(name);
   }
 
   async stopLoading(): Promise<void> {
@@ -249,7 +232,7 @@ class BridgeWebView implements WebViewHandle {
         void this.callHandler(message, this.origins.get(event.origin) ?? '');
         break;
       case 'console':
-        if (LEVELS.has(text(message.level))) {
+        if (CONSOLE_LEVELS.has(text(message.level))) {
           callbacks.onConsoleMessage?.(this, {
             level: text(message.level) as ConsoleLevel,
             message: text(message.message),
@@ -262,18 +245,7 @@ class BridgeWebView implements WebViewHandle {
   }
 
   private async decide(id: string, url: string): Promise<void> {
-    const decide = this.description.callbacks.onNavigation;
-    let allow = true;
-    if (decide) {
-      try {
-        allow = (await decide(this, url)) === 'allow';
-      } catch (error) {
-        allow = false;
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
+    const allow = await allowsNavigation(this.description.callbacks, this, url);
     if (this.mounted) this.post({ type: 'navigationDecision', id, allow });
   }
 
@@ -288,19 +260,8 @@ class BridgeWebView implements WebViewHandle {
 
   private async callHandler(message: ShimMessage, from: string): Promise<void> {
     const id = text(message.id);
-    const registration = this.handlers.get(text(message.name));
-    const handler =
-      registration && (registration.origins?.includes(from) ?? true)
-        ? registration.handler
-        : undefined;
     const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
-    let answer: { value: unknown } | { error: { name: string; message: string } };
-    try {
-      answer = { value: handler ? plain(await handler(...args)) : null };
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      answer = { error: { name: e.name, message: e.message } };
-    }
+    const answer = await this.handlers.answer(text(message.name), args, from);
     if (this.mounted) this.post({ type: 'handlerResult', id, ...answer });
   }
 

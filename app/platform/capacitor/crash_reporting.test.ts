@@ -1,0 +1,99 @@
+import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
+import { describe, expect, it } from 'vitest';
+import { SecretMask } from '../web/redact';
+import { NativeCrashReporter, stackFrames, type CrashlyticsPlugin } from './crash_reporting';
+
+function crashlytics() {
+  const reports: RecordExceptionOptions[] = [];
+  const enabled: boolean[] = [];
+  const plugin: CrashlyticsPlugin = {
+    recordException: async (report) => void reports.push(report),
+    setEnabled: async (options) => void enabled.push(options.enabled),
+  };
+  return { reports, enabled, plugin };
+}
+
+describe('crash reports to Crashlytics', () => {
+  it('masks secrets before they leave, and stops when collection is off', async () => {
+    const { reports, enabled, plugin } = crashlytics();
+    const secrets = new SecretMask();
+    secrets.remember('device-push-token-1234');
+    const crash = new NativeCrashReporter(plugin, secrets, new EventTarget());
+    const error = new Error(
+      'POST failed: email=a@b.c&password=hunter2 push device-push-token-1234',
+    );
+    error.name = 'SocketException';
+    await crash.recordError(
+      error,
+      'Error\n    at login (https://localhost/assets/storage.js:12:7)',
+      {
+        reason: 'Cannot login',
+        information: ['Cookie: session=abc123', 'login: settings/storage'],
+        fatal: true,
+      },
+    );
+    await crash.recordError('Webview is redirected to login page', undefined);
+    await crash.setCollectionEnabled(false);
+    await crash.recordError(new Error('not collected'), undefined);
+
+    expect(JSON.stringify(reports)).not.toMatch(/hunter2|device-push-token-1234|abc123/);
+    expect(reports).toEqual([
+      {
+        message: 'SocketException: POST failed: email=a@b.c&password=[redacted] push [redacted]',
+        keysAndValues: [
+          { key: 'reason', value: 'Cannot login', type: 'string' },
+          {
+            key: 'information',
+            value: 'Cookie: session=[redacted]\nlogin: settings/storage',
+            type: 'string',
+          },
+          { key: 'fatal', value: true, type: 'boolean' },
+        ],
+        stacktrace: [
+          {
+            functionName: 'login',
+            fileName: 'https://localhost/assets/storage.js',
+            lineNumber: 12,
+          },
+        ],
+      },
+      {
+        message: 'Webview is redirected to login page',
+        keysAndValues: [
+          { key: 'reason', value: '', type: 'string' },
+          { key: 'information', value: '', type: 'string' },
+          { key: 'fatal', value: false, type: 'boolean' },
+        ],
+      },
+    ]);
+    expect(enabled).toEqual([false]);
+  });
+
+  it.each([
+    [
+      '    at fn (https://localhost/a.js:3:9)',
+      { functionName: 'fn', fileName: 'https://localhost/a.js', lineNumber: 3 },
+    ],
+    ['    at https://localhost/a.js:4:1', { fileName: 'https://localhost/a.js', lineNumber: 4 }],
+    [
+      'fn@https://localhost/a.js:5:2',
+      { functionName: 'fn', fileName: 'https://localhost/a.js', lineNumber: 5 },
+    ],
+  ])('reads the stack line %j as a frame', (line, frame) => {
+    expect(stackFrames(`Error: x\n${line}`)).toEqual([frame]);
+  });
+
+  it('hears errors nothing caught, and keeps the runtime from reporting them', () => {
+    const window = new EventTarget();
+    const crash = new NativeCrashReporter(crashlytics().plugin, new SecretMask(), window);
+    const heard: unknown[] = [];
+    const stop = crash.onUncaughtError((error) => heard.push(error));
+    const thrown = new Error('boom');
+    const event = Object.assign(new Event('error', { cancelable: true }), { error: thrown });
+    window.dispatchEvent(event);
+    stop();
+    window.dispatchEvent(new Event('error', { cancelable: true }));
+    expect(heard).toEqual([thrown]);
+    expect(event.defaultPrevented).toBe(true);
+  });
+});
