@@ -4,7 +4,7 @@
 // every page.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
+import { DEMO_ACCOUNT, accountByKey } from '../devhost/platform/seed/accounts';
 import { accessibilityFindings } from './support/axe';
 import { expect, test, type Devhost } from './support/devhost';
 
@@ -44,6 +44,147 @@ async function signIn(page: Page, devhost: Devhost): Promise<void> {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expectRoute(page, '/events');
 }
+
+/** The device's back button, pressed once. */
+function back(devhost: Devhost): void {
+  devhost.device.channel.send('app', 'back', {});
+}
+
+test('a new attendee: the invitation, onboarding, an event and its pages, the media, the people, the feed, the leaderboard and logout', async ({
+  page,
+  devhost,
+}) => {
+  test.setTimeout(120_000);
+  const web = webPage(page);
+  const moreMenu = async (item: string) => {
+    await bottomBar(page).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('region', { name: 'More' }).getByRole('button', { name: item }).click();
+  };
+
+  // Signed out, the app opens on the project's public page.
+  devhost.setEdition(EDITION);
+  await page.goto(devhost.appUrl);
+  await expectRoute(page, '/overview');
+  await expect(web.locator('h1').first()).toBeVisible();
+  await look(page, 'overview');
+
+  // The invitation: asked for again from the login screen.
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expectRoute(page, '/login');
+  await look(page, 'login');
+  await page.getByRole('button', { name: 'Resend invitation' }).click();
+  await expectRoute(page, '/emailing');
+  await look(page, 'emailing');
+  // Back is where the attendee came from.
+  back(devhost);
+  await expectRoute(page, '/login');
+  await page.getByRole('button', { name: 'Resend invitation' }).click();
+  await expectRoute(page, '/emailing');
+  await page.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(accountByKey('zoe').email);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Invite sent.' })).toBeVisible();
+  await expectRoute(page, '/login');
+  expect(devhost.platform.admin.received().invitations.map((i) => i.status)).toEqual([200]);
+
+  await page.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(DEMO_ACCOUNT.email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expectRoute(page, '/events');
+  await expect(eventCard(page, 'Harbour Leadership Summit')).toContainText('Update Profile');
+  await look(page, 'events');
+
+  // Onboarding of the upcoming event: the picture, then the profile, then back on the events.
+  await eventCard(page, 'Harbour Leadership Summit').click();
+  await expectRoute(page, '/preprofile');
+  const heading = web.getByRole('heading', { level: 1 });
+  await expect(heading).toHaveText('Add a profile picture');
+  await look(page, 'preprofile-avatar');
+  await web.getByRole('button', { name: 'Continue' }).click();
+  await expect(heading).toHaveText('Complete your profile');
+  await look(page, 'preprofile-profile');
+  await web.getByRole('button', { name: 'Finish' }).click();
+  await expectRoute(page, '/events');
+
+  // The live event: its agenda, social feed and private chat.
+  await eventCard(page, 'Spring Product Expo').click();
+  await expectRoute(page, '/');
+  await expect(web.locator('[data-agenda]')).toBeVisible();
+  await web.getByRole('button', { name: 'Accept all' }).click();
+  await look(page, 'agenda');
+  await bottomBar(page).getByRole('button', { name: 'Social Feed' }).click();
+  await expectRoute(page, '/social');
+  await expect(web.locator('[data-chat-title]')).toContainText('social feed');
+  await look(page, 'social');
+  await bottomBar(page)
+    .getByRole('button', { name: /^Networking/ })
+    .click();
+  await expectRoute(page, '/private');
+  await expect(web.locator('[data-thread-list]')).toBeVisible();
+  await look(page, 'private');
+
+  // The media library and an item; back returns to the library.
+  await moreMenu('Media');
+  await expectRoute(page, '/medias');
+  const keynote = 'Opening Keynote: Building for the Next Decade';
+  await expect(page.getByRole('button', { name: keynote })).toBeVisible();
+  await look(page, 'medias');
+  await page.getByRole('button', { name: keynote }).click();
+  await expectRoute(page, /^\/media\//);
+  await expect(page.getByText(keynote, { exact: true })).toBeVisible();
+  await look(page, 'media');
+  back(devhost);
+  await expectRoute(page, '/medias');
+
+  // The people directory, and a chat opened from it.
+  await bottomBar(page).getByRole('button', { name: 'People' }).click();
+  await expectRoute(page, '/people');
+  const anna = page.getByRole('article', { name: 'Anna Smith', exact: true });
+  await expect(anna).toBeVisible();
+  await look(page, 'people');
+  await anna.getByRole('button', { name: 'Chat with Anna Smith' }).click();
+  await expectRoute(page, '/private');
+  await expect(web.locator('[data-chat-title]')).toHaveText('Anna Smith');
+  await look(page, 'people-chat');
+
+  // The feed of notifications, the ranking and the leaderboard.
+  await bottomBar(page)
+    .getByRole('button', { name: /^Notifications/ })
+    .click();
+  await expectRoute(page, '/activity');
+  await expect(
+    page.getByRole('list', { name: 'Notifications' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await look(page, 'activity');
+  await moreMenu('Leaderboard');
+  await expectRoute(page, '/ranking');
+  await expect(
+    page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  await look(page, 'ranking');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expectRoute(page, '/profile');
+  await look(page, 'profile');
+  await page.getByRole('button', { name: 'Activity score' }).click();
+  await expectRoute(page, '/leaderboard');
+  await expect(page.getByRole('region', { name: 'Your points' })).toBeVisible();
+  await look(page, 'leaderboard');
+  back(devhost);
+  await expectRoute(page, '/profile');
+
+  // Logout, after which back cannot return to the signed-in pages.
+  await page.getByRole('button', { name: 'Log out' }).click();
+  const panel = page.getByRole('dialog', { name: 'Log out?' });
+  await expect(panel).toBeVisible();
+  await look(page, 'logout');
+  await panel.getByRole('button', { name: 'Confirm' }).click();
+  await expectRoute(page, '/login');
+  back(devhost);
+  await expect(page.getByRole('textbox', { name: 'EMAIL ADDRESS' })).toBeVisible();
+  await expectRoute(page, '/login');
+  expect(devhost.platform.admin.devices()).toEqual([]);
+  expect(devhost.device.records.snapshot().crashes).toEqual([]);
+});
 
 test('a screen whose code cannot be fetched says so and offers to try again, still signed in', async ({
   page,
