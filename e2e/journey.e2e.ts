@@ -168,6 +168,11 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await page.getByRole('button', { name: 'Activity score' }).click();
   await expectRoute(page, '/leaderboard');
   await expect(page.getByRole('region', { name: 'Your points' })).toBeVisible();
+  // A top scorer keeps the place the ranking gives them.
+  const joanna = page.getByRole('region', { name: 'Leaderboard' }).getByRole('article', {
+    name: 'Joanna Smith',
+  });
+  await expect(joanna.getByLabel('Ranked 3rd')).toBeVisible();
   await look(page, 'leaderboard');
   back(devhost);
   await expectRoute(page, '/profile');
