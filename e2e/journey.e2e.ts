@@ -67,6 +67,9 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await expectRoute(page, '/overview');
   await expect(web.locator('h1').first()).toBeVisible();
   await look(page, 'overview');
+  // The platform's cookie banner, answered once for every later page.
+  await web.getByRole('button', { name: 'Accept all' }).click();
+  await expect(web.getByRole('dialog', { name: 'Cookies' })).toBeHidden();
 
   // The invitation: asked for again from the login screen.
   await page.getByRole('button', { name: 'Login' }).click();
@@ -110,7 +113,7 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await eventCard(page, 'Spring Product Expo').click();
   await expectRoute(page, '/');
   await expect(web.locator('[data-agenda]')).toBeVisible();
-  await web.getByRole('button', { name: 'Accept all' }).click();
+  await expect(web.getByRole('dialog', { name: 'Cookies' })).toBeHidden();
   await look(page, 'agenda');
   await bottomBar(page).getByRole('button', { name: 'Social Feed' }).click();
   await expectRoute(page, '/social');

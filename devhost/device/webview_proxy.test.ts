@@ -229,7 +229,7 @@ describe("a page's own cookies", () => {
       host: demo,
       token: false,
       method: body === undefined ? 'GET' : 'POST',
-      body,
+      body: body === undefined ? undefined : Buffer.from(body),
       headers: { 'sec-fetch-site': 'same-origin', ...headers },
     });
 
