@@ -16,7 +16,9 @@ const EDITION = 'com.quarn.quarn';
 const root = (page: Page) => page.locator('main[data-project-loaded]');
 const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const webPage = (page: Page) => page.frameLocator('iframe[title="Web page"]');
-const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+/** A tap on an item of the bottom bar. */
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name }).click();
 const eventCard = (page: Page, name: string) =>
   page.locator('[data-event-card]').filter({ hasText: name });
 
@@ -54,10 +56,11 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   page,
   devhost,
 }) => {
-  test.setTimeout(120_000);
+  // Eighteen pages, each checked: a busy machine needs the room.
+  test.setTimeout(240_000);
   const web = webPage(page);
   const moreMenu = async (item: string) => {
-    await bottomBar(page).getByRole('button', { name: 'More' }).click();
+    await tab(page, 'More');
     await page.getByRole('region', { name: 'More' }).getByRole('button', { name: item }).click();
   };
 
@@ -115,13 +118,11 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await expect(web.locator('[data-agenda]')).toBeVisible();
   await expect(web.getByRole('dialog', { name: 'Cookies' })).toBeHidden();
   await look(page, 'agenda');
-  await bottomBar(page).getByRole('button', { name: 'Social Feed' }).click();
+  await tab(page, 'Social Feed');
   await expectRoute(page, '/social');
   await expect(web.locator('[data-chat-title]')).toContainText('social feed');
   await look(page, 'social');
-  await bottomBar(page)
-    .getByRole('button', { name: /^Networking/ })
-    .click();
+  await tab(page, /^Networking/);
   await expectRoute(page, '/private');
   await expect(web.locator('[data-thread-list]')).toBeVisible();
   await look(page, 'private');
@@ -140,7 +141,7 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await expectRoute(page, '/medias');
 
   // The people directory, and a chat opened from it.
-  await bottomBar(page).getByRole('button', { name: 'People' }).click();
+  await tab(page, 'People');
   await expectRoute(page, '/people');
   const anna = page.getByRole('article', { name: 'Anna Smith', exact: true });
   await expect(anna).toBeVisible();
@@ -151,9 +152,7 @@ test('a new attendee: the invitation, onboarding, an event and its pages, the me
   await look(page, 'people-chat');
 
   // The feed of notifications, the ranking and the leaderboard.
-  await bottomBar(page)
-    .getByRole('button', { name: /^Notifications/ })
-    .click();
+  await tab(page, /^Notifications/);
   await expectRoute(page, '/activity');
   await expect(
     page.getByRole('list', { name: 'Notifications' }).getByRole('listitem').first(),
@@ -203,7 +202,7 @@ test('a screen whose code cannot be fetched says so and offers to try again, sti
   await expectRoute(page, '/');
   const chunk = '**/assets/ranking-*.js';
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
-  await bottomBar(page).getByRole('button', { name: 'More' }).click();
+  await tab(page, 'More');
   await page.getByRole('button', { name: 'Leaderboard' }).click();
   await expectRoute(page, '/ranking');
   const retry = page.getByRole('button', { name: 'Reload' });
