@@ -67,8 +67,8 @@ async function openPeople(page: Page, devhost: Devhost, slug = LIVE.slug): Promi
 
 /** Enters another event from the people screen and comes back to it. */
 async function reenter(page: Page, slug: string): Promise<void> {
-  // Away from the people screen first, so that it starts again for the other event.
-  await run(page, 'go', '/activity');
+  // Back on the events first, as a person goes to another event.
+  await run(page, 'go', '/events');
   await run(page, 'enter', slug);
   await run(page, 'go', '/people');
   await expect(page.getByRole('search')).toBeVisible();

@@ -42,4 +42,23 @@ describe('lazyComponent', () => {
     expect(view.container.textContent).toBe('Hello Ada');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('draws the failure when the fetch fails, and its retry fetches again', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    let retry = () => {};
+    const Lazy = lazyComponent(load, undefined, (props) => {
+      retry = props.retry;
+      return <p>Try again</p>;
+    });
+    const view = render(<Lazy name="Ada" />);
+    await settle();
+    expect(view.container.textContent).toBe('Try again');
+    act(() => retry());
+    await settle();
+    expect(view.container.textContent).toBe('Hello Ada');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

@@ -10,13 +10,18 @@ export type LazyComponent<P> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
+/** What a lazy component draws when its code could not be fetched; `retry` fetches it again. */
+export type LoadFailure = ComponentType<{ retry: () => void }>;
+
 /**
  * A component whose code is fetched the first time it is drawn; until then it draws
- * `placeholder` (nothing by default). A fetch that fails is tried again the next time.
+ * `placeholder` (nothing by default). A fetch that fails draws `failure` (nothing by default) and
+ * is tried again on its `retry` or the next time the component is drawn.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   placeholder?: ComponentType<P>,
+  failure?: LoadFailure,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
@@ -32,16 +37,28 @@ export function lazyComponent<P extends object>(
   };
   function Lazy(props: P) {
     const [component, setComponent] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (component) return;
+      if (component || failed) return;
       let live = true;
-      void fetchComponent().then((fetched) => {
-        if (live) setComponent(() => fetched);
-      });
+      void fetchComponent().then(
+        (fetched) => {
+          if (live) setComponent(() => fetched);
+        },
+        (error: unknown) => {
+          // With no failure to draw, the error stays one that nobody caught.
+          if (!failure) throw error;
+          if (live) setFailed(true);
+        },
+      );
       return () => {
         live = false;
       };
-    }, [component]);
+    }, [component, failed]);
+    if (failed && failure) {
+      const Failure = failure;
+      return <Failure retry={() => setFailed(false)} />;
+    }
     const Shown = component ?? placeholder;
     return Shown ? <Shown {...props} /> : null;
   }
@@ -49,6 +66,10 @@ export function lazyComponent<P extends object>(
 }
 
 /** A page whose code is fetched the first time it is shown. */
-export function lazyPage(load: PageLoader, placeholder?: PageComponent): LazyComponent<PageProps> {
-  return lazyComponent<PageProps>(load, placeholder);
+export function lazyPage(
+  load: PageLoader,
+  placeholder?: PageComponent,
+  failure?: LoadFailure,
+): LazyComponent<PageProps> {
+  return lazyComponent<PageProps>(load, placeholder, failure);
 }

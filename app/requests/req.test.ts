@@ -9,6 +9,7 @@ describe('isNoInternet', () => {
     ["SocketException: Failed host lookup: 'api.demo.localhost'", 0, true],
     ['failed HOST lookup', 0, true],
     ['net::ERR_INTERNET_DISCONNECTED', 0, true],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, true],
     ['Operation timed out', 0, true],
     ['ERR_CONNECTION_TIMED_OUT at line 2', 0, true],
     ['Network is Unreachable', 0, true],

@@ -5,8 +5,10 @@ import { errorText } from '../platform/errors';
 import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
 
+// A web view names a failed host lookup ERR_NAME_NOT_RESOLVED: what a phone on a network that
+// reaches nothing gives.
 const NO_INTERNET =
-  /Failed host lookup|Operation timed out|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_TIMED_OUT|unreachable/i;
+  /Failed host lookup|ERR_NAME_NOT_RESOLVED|Operation timed out|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_TIMED_OUT|unreachable/i;
 
 const TIMED_OUT =
   /ERR_CONNECTION_CLOSED|ERR_SOCKET_NOT_CONNECTED|ERR_CONNECTION_RESET|ERR_TIMED_OUT|ERR_HTTP2_PROTOCOL/i;

@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import { ScreenMessage } from '../components/screen_message';
 import { BaseController } from '../controllers/base';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
@@ -23,6 +24,7 @@ import type { Unsubscribe } from '../platform/push_messaging';
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
 import { globals } from './globals';
+import { Messages } from './messages';
 
 export interface AppRoute {
   readonly name: string;
@@ -38,9 +40,18 @@ function AwaitingScreen() {
   return <WillPopRouting>{null}</WillPopRouting>;
 }
 
+/** A screen whose code could not be fetched (no connection, most often): the way to try again. */
+function UnfetchedScreen({ retry }: { retry: () => void }) {
+  return (
+    <WillPopRouting>
+      <ScreenMessage message={Messages.OFFLINE_RELOAD} onReload={retry} />
+    </WillPopRouting>
+  );
+}
+
 /** A screen fetched when it is first shown. */
 function lazyScreen(load: () => Promise<PageComponent>): LazyComponent<PageProps> {
-  return lazyPage(load, AwaitingScreen);
+  return lazyPage(load, AwaitingScreen, UnfetchedScreen);
 }
 
 // The screens a cold start ends on, fetched while start-up waits on the platform.

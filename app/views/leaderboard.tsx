@@ -36,14 +36,15 @@ function Summary({ data, userCount }: { data: MyData; userCount: number }) {
 }
 
 /** The top scorers, then the window of one above and one below, or two below. */
-function Neighbours({ data }: { data: MyData }) {
+function Neighbours({ data, ranks }: { data: MyData; ranks: ReadonlyMap<string, number> }) {
   const { mine, tops, above, below, below2 } = data;
   return (
     <>
       {tops && (
         <>
           {tops.map((user) => (
-            <LeaderCard key={user.id} user={user} rank={1} type={1} />
+            // Their own place: several top scorers are not all first.
+            <LeaderCard key={user.id} user={user} rank={ranks.get(user.id) ?? 1} type={1} />
           ))}
           <DashedLine height={20} />
         </>
@@ -90,7 +91,7 @@ export function LeadersView() {
         {!data && <p class={styles.error}>{NO_POINTS}</p>}
         {data && !data.mine.networkingStatus && <p class={styles.note}>{NETWORKING_OFF}</p>}
         {data && <Summary data={data} userCount={state.userCount.value} />}
-        {data && <Neighbours data={data} />}
+        {data && <Neighbours data={data} ranks={state.ranks.value} />}
         <DashedLine height={38} />
         <Rules />
         <p class={styles.note}>Contact the events team if you have any questions</p>

@@ -12,6 +12,8 @@ export class LeaderboardState extends ScoresState {
   readonly data = signal<MyData | undefined>(undefined);
   /** Every loaded user of the event, networking on or off. */
   readonly userCount = signal(0);
+  /** Each ranked user's place, so that a top scorer shows the place the ranking gives them. */
+  readonly ranks = signal<ReadonlyMap<string, number>>(new Map());
 
   loadLeaders(): void {
     this.load();
@@ -19,11 +21,14 @@ export class LeaderboardState extends ScoresState {
 
   /** Keeps what is shown when the attendee is not among the users. */
   setLeaders(users: readonly UserModel[]): void {
-    const data = registry.find(NetUsersController).getMyData(users);
+    const controller = registry.find(NetUsersController);
+    const data = controller.getMyData(users);
     if (!data) return;
+    const ranked = controller.getUsersWithRank(users);
     batch(() => {
       this.data.value = data;
       this.userCount.value = users.length;
+      this.ranks.value = new Map(ranked.map(({ user, rank }) => [user.id, rank]));
       this.message.value = '';
     });
   }

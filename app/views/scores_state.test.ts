@@ -12,14 +12,14 @@ import { RankingState, rankScroll } from './ranking_state';
 import { NO_USER } from './scores_state';
 import { EVENT_OVER } from './web_page_state';
 
-const user = (id: string, score: number, networking = true): UserModel =>
+const user = (id: string, score: number, networking = true, top = false): UserModel =>
   UserModel.fromJson({
     _id: id,
     first_name: id,
     host: false,
     networking_status: networking,
     activity_score: score,
-    highest_activity_score: 0,
+    highest_activity_score: top ? 1 : 0,
   });
 
 let users: NetUsersController;
@@ -74,6 +74,23 @@ describe('loading the scores', () => {
     expect(state.message.value).toBe('');
     expect(state.data.value?.below?.id).toBe('b');
     expect(state.userCount.value).toBe(2);
+  });
+
+  it('gives the top scorers of the leaderboard the places the ranking gives them', () => {
+    answer.users = [
+      user('a', 90, true, true),
+      user('b', 90, true, true),
+      user('c', 60, true, true),
+    ];
+    answer.users.push(user('me', 40));
+    const state = new LeaderboardState();
+    state.start();
+    const tops = state.data.value?.tops ?? [];
+    expect(tops.map((top) => [top.id, state.ranks.value.get(top.id)])).toEqual([
+      ['a', 1],
+      ['b', 1],
+      ['c', 3],
+    ]);
   });
 
   it('has no points to show when the attendee is not among the loaded users', () => {

@@ -228,6 +228,7 @@ describe('the signed-in web view', () => {
     ['net::ERR_CONNECTION_RESET', -6, Messages.TIMED_OUT],
     ['Failed host lookup: demo.localhost', -2, Messages.OFFLINE_RELOAD],
     ['net::ERR_INTERNET_DISCONNECTED', -2, Messages.OFFLINE_RELOAD],
+    ['net::ERR_NAME_NOT_RESOLVED', -2, Messages.OFFLINE_RELOAD],
     ['net::ERR_FAILED', -1, 'net::ERR_FAILED'],
   ])(
     'shows a load error "%s" as its text, reports it and forgets the handle',

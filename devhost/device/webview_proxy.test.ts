@@ -4,7 +4,7 @@ import { startPlatform, type RunningPlatform } from '../platform/server';
 import { SECRETS } from '../platform/test_client';
 import { startDevice, type DeviceHost } from './server';
 import { call, closedPort, openInFrame, tinyServer, type TinyServer } from './test_support';
-import { injectShim, mergeCookies, SHIM_PATH } from './webview_proxy';
+import { COOKIE_PATH, injectShim, mergeCookies, SHIM_PATH } from './webview_proxy';
 
 let platform: TinyServer;
 let device: DeviceHost;
@@ -220,6 +220,40 @@ describe('pages stay inside the web view', () => {
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(res.text).toContain(`"appOrigin":"${device.appOrigin}"`);
     expect(res.text).not.toContain(device.token);
+  });
+});
+
+describe("a page's own cookies", () => {
+  const cookie = (path: string, headers: Record<string, string>, body?: string) =>
+    call(device, `${COOKIE_PATH}?path=${encodeURIComponent(path)}`, {
+      host: demo,
+      token: false,
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : Buffer.from(body),
+      headers: { 'sec-fetch-site': 'same-origin', ...headers },
+    });
+
+  it('keeps what the page sets in the jar, which later pages and the platform get; HttpOnly stays out of reach', async () => {
+    await loadThrough({ method: 'POST', url: 'http://api.demo.localhost/v1/app/users/login' });
+    const consent = 'cookie_consent={"status":"accepted"}; path=/; max-age=31536000; SameSite=Lax';
+    expect((await cookie('/spring-expo/agenda', {}, consent)).status).toBe(200);
+    await cookie('/spring-expo', {}, 'session=forged; path=/');
+    await cookie('/spring-expo', {}, 'sneaky=1; path=/; HttpOnly');
+    const read = await cookie('/other', {});
+    expect(read.text.split('; ').sort()).toEqual(['cookie_consent={"status":"accepted"}']);
+    expect(await device.webview.cookiesFor('http://demo.localhost/')).toBe(
+      'session=sess-1; cookie_consent={"status":"accepted"}',
+    );
+  });
+
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['the app', { 'sec-fetch-site': 'same-site', origin: 'http://localhost' }],
+  ])('refuses %s', async (_who, headers) => {
+    await cookie('/', {}, 'pref=b; path=/');
+    expect((await cookie('/', headers)).status).toBe(403);
+    expect((await cookie('/', headers, 'pref=c; path=/')).status).toBe(403);
+    expect(await device.webview.cookiesFor('http://demo.localhost/')).toBe('pref=b');
   });
 });
 

@@ -17,6 +17,9 @@ import type { Redactor } from './redact';
 import type { WebViewHosts } from './webview_hosts';
 
 export const SHIM_PATH = '/__webview/shim.js';
+/** `document.cookie` of a web-view page: GET reads it, POST writes one cookie (the body). */
+export const COOKIE_PATH = '/__webview/cookie';
+const MAX_COOKIE = 4096;
 const LOAD_PARAM = '__wvload';
 const LOAD_TTL_MS = 120_000;
 const TIMEOUT_MS = 60_000;
@@ -116,6 +119,7 @@ export class WebViewProxy {
       appOrigin,
       port: hosts.port,
       platformPort: hosts.platformPort,
+      cookiePath: COOKIE_PATH,
       ...hosts.maps(),
     };
     this.shim = SHIM_SOURCE.replace('/*CONFIG*/ null', JSON.stringify(config));
@@ -165,6 +169,10 @@ export class WebViewProxy {
       res.end(this.shim);
       return;
     }
+    if (path.startsWith(`${COOKIE_PATH}?`)) {
+      await this.pageCookie(req, res, realHost, path);
+      return;
+    }
     // The app's frame stands for the phone's web view, whose pages are the top level: loads
     // of the app and of web-view pages are same-site; those of any other site are not.
     const ownSite = this.fromOwnSite(req);
@@ -205,6 +213,46 @@ export class WebViewProxy {
     }
     this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
     await this.respond(res, real, method, answer, document, sameSite);
+  }
+
+  /**
+   * A page's own cookies, kept in the jar as a web view keeps them: the app's frame is another
+   * site, so the browser keeps none for a framed page. Only the page itself may ask, and it sees
+   * and sets what its script could on a phone (no HttpOnly cookie).
+   */
+  private async pageCookie(
+    req: IncomingMessage,
+    res: ServerResponse,
+    realHost: string,
+    path: string,
+  ): Promise<void> {
+    const pagePath = new URLSearchParams(path.slice(COOKIE_PATH.length + 1)).get('path') ?? '/';
+    const url = new URL(`http://${realHost}${pagePath.startsWith('/') ? pagePath : '/'}`);
+    const reply = (status: number, text: string) => {
+      res.writeHead(status, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(text);
+    };
+    if (req.headers['sec-fetch-site'] !== 'same-origin') {
+      reply(403, 'Only the page itself reads its cookies.');
+      return;
+    }
+    const options = { http: false, sameSiteContext: 'strict' as const };
+    if (req.method === 'POST') {
+      let line: string;
+      try {
+        line = (await readBody(req, MAX_COOKIE))?.toString('utf8') ?? '';
+      } catch (err) {
+        reply(413, (err as Error).message);
+        return;
+      }
+      await this.jar.setCookie(line, url.href, { ...options, ignoreError: true });
+      reply(200, '');
+      return;
+    }
+    reply(200, await this.jar.getCookieString(url.href, options));
   }
 
   /**
@@ -393,12 +441,12 @@ function setHeader(headers: Array<[string, string]>, name: string, value: string
   headers.push([name, value]);
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+async function readBody(req: IncomingMessage, max = MAX_BODY): Promise<Buffer | undefined> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY) throw new Error(`A request body may have at most ${MAX_BODY} bytes`);
+    if (size > max) throw new Error(`A request body may have at most ${max} bytes`);
     chunks.push(chunk as Buffer);
   }
   return chunks.length > 0 ? Buffer.concat(chunks) : undefined;

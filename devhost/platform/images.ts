@@ -62,11 +62,15 @@ export function coverSvg(options: {
     })
     .join('');
   const titleSize = Math.round(height / 8);
+  // As many letters as fit the width (a bold letter is about 0.6 of the size wide), on lines
+  // that stay in the middle band a wide card crops the cover to.
+  const fits = (size: number) => Math.floor((width * 0.88) / (size * 0.6));
+  const titleY = Math.round(height * 0.58);
   const texts =
     options.title === undefined
       ? ''
-      : `<text x="${Math.round(width * 0.06)}" y="${Math.round(height * 0.72)}" font-family="Helvetica, Arial, sans-serif" font-size="${titleSize}" font-weight="700" fill="#FFFFFF">${escapeHtml(truncate(options.title, 34))}</text>
-<text x="${Math.round(width * 0.06)}" y="${Math.round(height * 0.72 + titleSize * 1.3)}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(titleSize * 0.55)}" fill="#FFFFFF" fill-opacity="0.85">${escapeHtml(truncate(options.subtitle ?? '', 60))}</text>`;
+      : `<text x="${Math.round(width * 0.06)}" y="${titleY}" font-family="Helvetica, Arial, sans-serif" font-size="${titleSize}" font-weight="700" fill="#FFFFFF">${escapeHtml(truncate(options.title, fits(titleSize)))}</text>
+<text x="${Math.round(width * 0.06)}" y="${Math.round(titleY + titleSize * 1.3)}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(titleSize * 0.55)}" fill="#FFFFFF" fill-opacity="0.85">${escapeHtml(truncate(options.subtitle ?? '', fits(titleSize * 0.55)))}</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111827"/></linearGradient></defs>
 <rect width="${width}" height="${height}" fill="url(#bg)"/>${circles}

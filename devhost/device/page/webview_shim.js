@@ -2,10 +2,10 @@
 // with postMessage: it posts only to the app's origin and accepts only the app's messages.
 // The app hears of loads with the platform's own addresses, decides every navigation, runs
 // scripts, answers the page's handler calls and gets the page's console.
-/* global window, document, location, history, navigation, console, HTMLFormElement, Element, URL */
+/* global window, document, location, history, navigation, console, HTMLFormElement, Element, URL, XMLHttpRequest */
 (() => {
   'use strict';
-  /** Filled in by the bridge: { appOrigin, port, platformPort, proxyToReal, realToProxy }. */
+  /** Filled in by the bridge: { appOrigin, port, platformPort, cookiePath, proxyToReal, realToProxy }. */
   const CONFIG = /*CONFIG*/ null;
   if (!CONFIG || window.__deviceWebViewShim) return;
   window.__deviceWebViewShim = true;
@@ -18,6 +18,22 @@
     const search = location.search.replace(LOAD_MARK, '');
     history.replaceState(history.state, '', location.pathname + search + location.hash);
   }
+
+  // The web view's cookie store is the bridge's jar: a page in the app's frame is on another
+  // site, so the browser would keep no cookie the page sets itself.
+  function pageCookie(method, body) {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, `${CONFIG.cookiePath}?path=${encodeURIComponent(location.pathname)}`, false);
+    xhr.send(body);
+    return xhr.status === 200 ? xhr.responseText : '';
+  }
+  Object.defineProperty(document, 'cookie', {
+    configurable: true,
+    get: () => pageCookie('GET', null),
+    set: (value) => {
+      pageCookie('POST', String(value));
+    },
+  });
 
   // Only a page shown directly in the app's frame speaks to the app.
   const ancestors = location.ancestorOrigins;

@@ -61,7 +61,7 @@ export function chatPage(
         <header class="chat__head"><h2 data-chat-title>${event.name} — social feed</h2></header>
         <ol class="messages" data-messages></ol>
         <form class="composer" data-composer>
-          ${uploads ? html`<label class="composer__attach" title="Add a picture"><input type="file" accept="image/png,image/jpeg,image/gif,image/webp" data-image hidden />＋</label>` : ''}
+          ${uploads ? html`<label class="composer__attach" title="Add a picture"><input type="file" accept="image/png,image/jpeg,image/gif,image/webp" data-image hidden />+</label>` : ''}
           <input
             class="composer__input"
             name="text"
