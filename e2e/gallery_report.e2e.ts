@@ -28,8 +28,8 @@ const row = (page: Page, where: string) =>
 test.use({ viewport: { width: 1200, height: 900 } });
 
 for (const [edition, redRatio, failing] of [
-  ['com.quarn.alder', '3.35:1', 26],
-  ['com.quarn.birch', '3.74:1', 28],
+  ['com.quarn.alder', '3.35:1', 25],
+  ['com.quarn.birch', '3.74:1', 25],
 ] as const) {
   test(`the contrast report of ${edition}`, async ({ page }) => {
     await page.goto(`${gallery.url}?edition=${edition}`);
