@@ -204,7 +204,10 @@ describe('the shipped editions', () => {
       expect(globals.packagePath).toBe('/' + packageName);
       const keys = [...parseConfig(await readAssetFile(editionFile(packageName))).keys()];
       // The one optional key comes last.
-      expect(keys.filter((key) => key !== OFFLINE_READING_KEY), name).toEqual(EDITION_KEYS);
+      expect(
+        keys.filter((key) => key !== OFFLINE_READING_KEY),
+        name,
+      ).toEqual(EDITION_KEYS);
       expect(keys.indexOf(OFFLINE_READING_KEY), name).toBeOneOf([-1, EDITION_KEYS.length]);
     }
   });
