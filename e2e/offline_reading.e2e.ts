@@ -106,6 +106,14 @@ function storedNames(page: Page): Promise<string[]> {
   );
 }
 
+/** The snack bar says `text`; it is then dismissed, so that the next one can show. */
+async function snackBar(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('status').filter({ hasText: text });
+  await expect(bar).toBeVisible();
+  await bar.getByRole('button', { name: 'OK' }).click();
+  await expect(bar).toHaveCount(0);
+}
+
 async function look(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: `${SCREENS}/${name}.png` });
@@ -140,7 +148,7 @@ for (const edition of KEEPING) {
     await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
     await route(page, `/media/${KEYNOTE.id}`);
     await page.getByRole('button', { name: 'Download Keynote slides' }).click();
-    await expect(page.getByText(OFFLINE_SNACK)).toBeVisible();
+    await snackBar(page, OFFLINE_SNACK);
     expect(await devhost.device.files.list('downloads')).toEqual([]);
 
     await page.evaluate(() => globalThis.appStart.gotoPage('/people'));
@@ -154,13 +162,23 @@ for (const edition of KEEPING) {
       .getByRole('button', { name: /^Chat with / })
       .first()
       .click();
-    await expect(page.getByText(OFFLINE_SNACK)).toBeVisible();
+    await snackBar(page, OFFLINE_SNACK);
     await route(page, '/people');
 
     await page.evaluate(() => globalThis.appStart.gotoPage('/activity'));
     await expect(notifications(page).getByRole('listitem').first()).toBeVisible();
     await expectBar(page, before, after);
     await look(page, `${edition}-offline-activity`);
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await snackBar(page, 'Notification cannot be read.');
+
+    // The leaderboard and the ranking are drawn from the kept people.
+    for (const to of ['/leaderboard', '/ranking']) {
+      await page.evaluate((next) => globalThis.appStart.go(next), to);
+      await route(page, to);
+      await expectBar(page, before, after);
+      await look(page, `${edition}-offline-${to.slice(1)}`);
+    }
 
     await page.evaluate(() => globalThis.appStart.go('/events'));
     await route(page, '/events');
