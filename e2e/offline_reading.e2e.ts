@@ -21,6 +21,7 @@ declare global {
 const SCREENS = 'test-results/screens';
 const LIVE = eventByKey('spring-expo');
 const KEYNOTE = mediaByKey('spring-expo', 'opening-keynote');
+const SLIDES = 'keynote-slides.k7f3a1.pdf';
 /** The two demo editions that keep their lists. */
 const KEEPING = ['com.quarn.birch', 'com.quarn.cedar'];
 const OFFLINE_RELOAD =
@@ -130,6 +131,11 @@ for (const edition of KEEPING) {
     const before = new Date();
     await loadEverything(page, devhost);
     const after = new Date();
+    // The slides are saved on the device while the network is there.
+    await page.evaluate(() => globalThis.appStart.gotoPage('/medias'));
+    await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
+    await page.getByRole('button', { name: 'Download Keynote slides' }).click();
+    await expect(page.getByText(`File saved successfully as ${SLIDES}.`)).toBeVisible();
 
     // A new run: the events load at start-up, then the venue's network goes.
     await start(page, devhost);
@@ -149,7 +155,11 @@ for (const edition of KEEPING) {
     await route(page, `/media/${KEYNOTE.id}`);
     await page.getByRole('button', { name: 'Download Keynote slides' }).click();
     await snackBar(page, OFFLINE_SNACK);
-    expect(await devhost.device.files.list('downloads')).toEqual([]);
+    // The copy saved earlier is a file on the device: it still opens.
+    await page.getByRole('button', { name: 'View Keynote slides' }).click();
+    await expect
+      .poll(() => devhost.device.records.snapshot().openedFiles)
+      .toMatchObject([{ folder: 'downloads', name: SLIDES, result: 'done' }]);
 
     await page.evaluate(() => globalThis.appStart.gotoPage('/people'));
     await expect(peopleCards(page).first()).toBeVisible({ timeout: 15_000 });

@@ -6,6 +6,8 @@ import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/
 import { workerRoutines } from '../requests/worker';
 import { ReqStatus } from '../settings/enums';
 import { globals, resetGlobals } from '../settings/globals';
+import { eventJson } from '../../test_support/event_fixture';
+import { EventsController } from './events';
 import { MediaController } from './medias';
 import { KEPT_PREFIX, OfflineStore, offlineStore, type KeptPlace } from './offline_store';
 
@@ -173,5 +175,42 @@ describe('a library load that fails offline', () => {
     expect(await load(controller)).toBe(ReqStatus.code200);
     expect(controller.getSelectedMedia('e1').map((m) => m.title)).toEqual(['Panel']);
     expect(offlineStore.shownAt({ load: 'medias', eventId: 'e1' })).toBeUndefined();
+  });
+});
+
+describe('an events load that fails offline', () => {
+  const USERS_URL = 'http://api.demo.localhost/v1/app/users/alex/event-users';
+  const EVENTS_URL = 'http://api.demo.localhost/v1/app/events';
+
+  it('brings back the kept events and recommendations for the events screen only', async () => {
+    putDemoProject();
+    globals.sessionCookie = 'session=abc';
+    globals.xApiKey = 'key-1';
+    memory.http.route(`GET ${USERS_URL}`, {
+      json: { event_users: [{ id: 'r-a', invite_accepted: true, event: eventJson('a') }] },
+    });
+    memory.http.route(`GET ${EVENTS_URL}`, { json: { events: [eventJson('x')] } });
+    const first = registry.put(new EventsController());
+    void first.loadRecommendIsolate();
+    await new Promise<ReqStatus>((resolve) => void first.loadEventIsolate(resolve));
+    await memory.workers.idle();
+
+    for (const url of [USERS_URL, EVENTS_URL]) {
+      memory.http.route(`GET ${url}`, MemoryHttp.socketFailure());
+    }
+    const ids = (controller: EventsController) =>
+      [...controller.userEvents.value, ...controller.recommendedEvents.value].map((e) => e.id);
+    // Start-up's own load: a failed sign-in must not be shown anyone's kept events.
+    registry.reset();
+    putDemoProject();
+    const startUp = registry.put(new EventsController());
+    const load = (options = {}) =>
+      new Promise<ReqStatus>((resolve) => void startUp.loadEventIsolate(resolve, options));
+    expect(await load()).toBe(ReqStatus.code503);
+    expect(ids(startUp)).toEqual([]);
+    expect(await load({ orKept: true })).toBe(ReqStatus.code503);
+    expect(ids(startUp)).toEqual(['a', 'x']);
+    expect(startUp.userEvents.value[0]?.starts_at).toEqual(new Date('2025-06-01T10:00:00Z'));
+    expect(offlineStore.shownAt({ load: 'events' })).toEqual(NOW);
   });
 });
