@@ -149,6 +149,18 @@ for (const edition of KEEPING) {
     await expect(mediaCards(page).getByRole('heading', { name: 'Product Deep Dive' })).toHaveCount(
       0,
     );
+    await page.getByRole('button', { name: 'Categories' }).click();
+    await page
+      .getByRole('listbox', { name: 'Categories' })
+      .getByRole('option', { name: 'Talks' })
+      .click();
+    await search(page, '');
+    await expect(mediaCards(page)).toHaveCount(5);
+    await page.getByRole('button', { name: 'Category: Talks' }).click();
+    await page
+      .getByRole('listbox', { name: 'Categories' })
+      .getByRole('option', { name: 'All' })
+      .click();
 
     // An attachment to download needs the network.
     await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
@@ -165,6 +177,9 @@ for (const edition of KEEPING) {
     await expect(peopleCards(page).first()).toBeVisible({ timeout: 15_000 });
     await expectBar(page, before, after);
     await look(page, `${edition}-offline-people`);
+    await page.getByRole('button', { name: /^Sort By/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Leaderboard' }).click();
+    await expect(peopleCards(page).first()).toContainText('420 points');
     await search(page, 'zoe');
     await expect(peopleCards(page).first()).toHaveAccessibleName(/^Zoë /);
     // So does a chat.
