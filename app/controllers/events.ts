@@ -194,7 +194,7 @@ export class EventsController extends Controller {
 
   /** An offline failure brings back the kept events and recommendations before `callback`. */
   async #orKept(status: ReqStatus, callback?: (status: ReqStatus) => void): Promise<void> {
-    if (status === ReqStatus.code503) {
+    if (offlineStore.restores(status)) {
       await Promise.all([
         offlineStore.restore(KEPT_EVENTS, (reply: EventUsersData) => this.#applyEvents(reply)),
         offlineStore.restore(KEPT_RECOMMENDS, (reply: EventModel[]) =>

@@ -156,7 +156,7 @@ export class OfflineStore {
     } catch (error) {
       reportError(error, {
         reason: 'Kept data cannot be shown',
-        information: [`restore: ${mark}`],
+        information: ['restore: controllers/offline_store'],
       });
       void this.#serial(() => this.#remove(uid, [nameOf(uid, place)]));
       return undefined;
@@ -172,9 +172,14 @@ export class OfflineStore {
     callback?: (status: ReqStatus) => void,
   ): (status: ReqStatus) => void {
     return (status) => {
-      if (status !== ReqStatus.code503) callback?.(status);
+      if (!this.restores(status)) callback?.(status);
       else void this.restore(place, apply).then(() => callback?.(status));
     };
+  }
+
+  /** A load that ended so looks for its kept reply; any other outcome is handed on at once. */
+  restores(status: ReqStatus): boolean {
+    return status === ReqStatus.code503 && globals.offlineReading;
   }
 
   /** Logout: every account's kept data goes, whether the edition keeps any now or not. */
