@@ -9,7 +9,8 @@ import { globals, resetGlobals } from '../settings/globals';
 import { eventJson } from '../../test_support/event_fixture';
 import { EventsController } from './events';
 import { MediaController } from './medias';
-import { KEPT_PREFIX, OfflineStore, offlineStore, type KeptPlace } from './offline_store';
+import { KEPT_DATA_PREFIX } from '../settings/storage';
+import { OfflineStore, offlineStore, type KeptPlace } from './offline_store';
 
 const NOW = new Date('2024-05-03T10:00:00Z');
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
@@ -32,7 +33,7 @@ afterEach(() => {
   useSystemClock();
 });
 
-const kept = () => [...memory.storage.values.keys()].filter((k) => k.startsWith(KEPT_PREFIX));
+const kept = () => [...memory.storage.values.keys()].filter((k) => k.startsWith(KEPT_DATA_PREFIX));
 
 /** The reply kept for the place, as `restore` hands it over; none when nothing is kept. */
 async function restored(store: OfflineStore, place: KeptPlace): Promise<unknown> {

@@ -8,6 +8,7 @@ import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
 import { reportError } from '../settings/functions';
 import { globals } from '../settings/globals';
+import { KEPT_DATA_PREFIX } from '../settings/storage';
 
 /** The loads whose replies are kept. */
 export type KeptLoad = 'events' | 'recommends' | 'medias' | 'users' | 'notifications';
@@ -19,10 +20,7 @@ export interface KeptPlace {
 }
 
 /** What one account may keep; past it, the data of the event loaded longest ago goes first. */
-export const MAX_KEPT_BYTES = 5 * 1024 * 1024;
-
-/** Every kept name starts with this, so that logout finds them all. */
-export const KEPT_PREFIX = 'offline/';
+const MAX_KEPT_BYTES = 5 * 1024 * 1024;
 
 interface IndexEntry {
   name: string;
@@ -47,7 +45,7 @@ const FAILURES = {
 const bytesOf = (text: string) => new TextEncoder().encode(text).length;
 
 function accountPrefix(uid: string): string {
-  return `${KEPT_PREFIX}${encodeURIComponent(uid)}/`;
+  return `${KEPT_DATA_PREFIX}${encodeURIComponent(uid)}/`;
 }
 
 function nameOf(uid: string, { load, eventId }: KeptPlace): string {
@@ -113,7 +111,7 @@ function overBound(entries: readonly IndexEntry[], kept: string, max: number): I
 
 export class OfflineStore {
   /** The loads a screen now shows from kept data, with the time that data was loaded. */
-  readonly shown = signal<ReadonlyMap<string, Date>>(new Map());
+  readonly #shown = signal<ReadonlyMap<string, Date>>(new Map());
   #queue: Promise<unknown> = Promise.resolve();
   // Bumped by every kept reply: a restore that read an older one leaves the newer data alone.
   readonly #versions = new Map<string, number>();
@@ -122,7 +120,7 @@ export class OfflineStore {
 
   /** When the screen's data of this load was loaded, while it is shown from kept data. */
   shownAt(place: KeptPlace): Date | undefined {
-    return this.shown.value.get(markOf(place));
+    return this.#shown.value.get(markOf(place));
   }
 
   /** A successful load: its reply replaces the kept one, and its data is current again. */
@@ -184,22 +182,22 @@ export class OfflineStore {
 
   /** Logout: every account's kept data goes, whether the edition keeps any now or not. */
   wipe(): Promise<void> {
-    this.shown.value = new Map();
+    this.#shown.value = new Map();
     this.#versions.clear();
     return this.#serial(async () => {
       const storage = platform().storage;
-      const names = (await storage.keys()).filter((name) => name.startsWith(KEPT_PREFIX));
+      const names = (await storage.keys()).filter((name) => name.startsWith(KEPT_DATA_PREFIX));
       await Promise.all(names.map((name) => storage.delete(name)));
     }, 'wipe');
   }
 
   #mark(mark: string, at: Date | undefined): void {
-    const current = this.shown.peek();
+    const current = this.#shown.peek();
     if (at === undefined && !current.has(mark)) return;
     const next = new Map(current);
     if (at === undefined) next.delete(mark);
     else next.set(mark, at);
-    this.shown.value = next;
+    this.#shown.value = next;
   }
 
   /** One storage step at a time, so that the index is never written from two stale reads. */
