@@ -12,6 +12,7 @@ import { EventStatus, ReqStatus } from '../settings/enums';
 import { Functions, reportError } from '../settings/functions';
 import { Globals, globals } from '../settings/globals';
 import { Storage, type StorageKey } from '../settings/storage';
+import { offlineStore } from './offline_store';
 import { ProjectController } from './project';
 import { RequestContext } from './request_context';
 
@@ -27,6 +28,14 @@ export interface EventAndUser {
 /** The list "eventsAndUsers" holds for these events. */
 export function eventsAndUsersOf(events: readonly EventModel[]): EventAndUser[] {
   return events.map((event) => ({ id: event.id, uid: event.event_user_id }));
+}
+
+const KEPT_EVENTS = { load: 'events' } as const;
+const KEPT_RECOMMENDS = { load: 'recommends' } as const;
+
+export interface LoadEventOptions {
+  /** A load that fails offline shows the kept lists, where the edition keeps them. */
+  orKept?: boolean;
 }
 
 export class EventsController extends Controller {
@@ -71,7 +80,10 @@ export class EventsController extends Controller {
    * Starts loading the user's events and avatar; done once the worker runs. `callback` gets the
    * outcome when the reply is applied, and is never called when a load is already running.
    */
-  async loadEventIsolate(callback?: (status: ReqStatus) => void): Promise<void> {
+  async loadEventIsolate(
+    callback?: (status: ReqStatus) => void,
+    { orKept = false }: LoadEventOptions = {},
+  ): Promise<void> {
     if (this.isLoadingEvents.value) return;
     const uid = RequestContext.userId;
     const request = RequestContext.api(`/v1/app/users/${encodeURIComponent(uid)}/event-users`);
@@ -82,8 +94,11 @@ export class EventsController extends Controller {
     this.eventsWorker.runStatus({
       routine: 'reqGetEventIsolate',
       info: { ...request, uid },
-      onSuccess: (reply) => this.#applyEvents(reply),
-      completion: callback,
+      onSuccess: (reply) => {
+        this.#applyEvents(reply);
+        offlineStore.keep(KEPT_EVENTS, reply);
+      },
+      completion: orKept ? (status) => void this.#orKept(status, callback) : callback,
     });
   }
 
@@ -97,7 +112,8 @@ export class EventsController extends Controller {
       info: request,
       onReply: (reply) => {
         if (Array.isArray(reply)) {
-          this.recommendedEvents.value = keepDated(reply as EventModel[], 'loadRecommendIsolate');
+          this.#applyRecommends(reply);
+          offlineStore.keep(KEPT_RECOMMENDS, reply);
         }
       },
     });
@@ -174,6 +190,23 @@ export class EventsController extends Controller {
     // Killing clears the loading flags, and a reply already queued is dropped.
     this.eventsWorker.kill();
     this.recommendsWorker.kill();
+  }
+
+  /** An offline failure brings back the kept events and recommendations before `callback`. */
+  async #orKept(status: ReqStatus, callback?: (status: ReqStatus) => void): Promise<void> {
+    if (offlineStore.restores(status)) {
+      await Promise.all([
+        offlineStore.restore(KEPT_EVENTS, (reply: EventUsersData) => this.#applyEvents(reply)),
+        offlineStore.restore(KEPT_RECOMMENDS, (reply: EventModel[]) =>
+          this.#applyRecommends(reply),
+        ),
+      ]);
+    }
+    callback?.(status);
+  }
+
+  #applyRecommends(reply: readonly EventModel[]): void {
+    this.recommendedEvents.value = keepDated(reply, 'loadRecommendIsolate');
   }
 
   #applyEvents(reply: EventUsersData): void {

@@ -8,6 +8,7 @@ import type { MediasData } from '../requests/medias';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus } from '../settings/enums';
 import { hitsInLowerText } from '../settings/functions';
+import { offlineStore } from './offline_store';
 import { RequestContext } from './request_context';
 
 /** Views that redraw on every minute tick (the media cards) listen under this id. */
@@ -80,12 +81,17 @@ export class MediaController extends Controller {
       callback?.(ReqStatus.code500);
       return;
     }
+    const kept = { load: 'medias', eventId } as const;
+    const apply = (reply: MediasData) => this.#applyLibrary(eventId, reply);
     this.mediasWorker.runStatus({
       routine: 'reqGetMediasIsolate',
       info: { eid: eventId, uid: eventUserId, ...request },
       reason: LOAD_FAILURE_REASON,
-      onSuccess: (reply) => this.#applyLibrary(eventId, reply),
-      completion: callback,
+      onSuccess: (reply) => {
+        apply(reply);
+        offlineStore.keep(kept, reply);
+      },
+      completion: offlineStore.completion(kept, apply, callback),
     });
   }
 

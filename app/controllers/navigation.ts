@@ -16,6 +16,7 @@ import { EventsController } from './events';
 import { MediaController } from './medias';
 import { NetUsersController } from './net_users';
 import { NotificationController } from './notifications';
+import { offlineStore } from './offline_store';
 import { ProjectController } from './project';
 
 export const MORE_NAVIGATIONS_UPDATE = 'more_navigations_update';
@@ -211,6 +212,7 @@ export class NavigationController extends Controller {
     void Storage.deleteValue('email');
     void Storage.deleteValue('password');
     void Storage.deleteValue('selectedEventId');
+    void offlineStore.wipe();
     globals.sessionCookie = '';
     globals.userId = '';
     // The web view's own platform session belongs to the attendee too.

@@ -8,6 +8,7 @@ import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
+import { offlineStore } from './offline_store';
 import { RequestContext } from './request_context';
 
 export interface RankedUser {
@@ -106,15 +107,20 @@ export class NetUsersController extends Controller {
       callback(ReqStatus.code500);
       return;
     }
+    const kept = { load: 'users', eventId } as const;
+    const apply = ({ users }: { users: UserModel[] }) => {
+      const next = new Map(this.usersByEvent.value);
+      next.set(eventId, users);
+      this.usersByEvent.value = next;
+    };
     this.usersWorker.runStatus({
       routine: 'reqGetUsersIsolate',
       info: request,
       onSuccess: (reply) => {
-        const next = new Map(this.usersByEvent.value);
-        next.set(eventId, reply.users);
-        this.usersByEvent.value = next;
+        apply(reply);
+        offlineStore.keep(kept, reply);
       },
-      completion: callback,
+      completion: offlineStore.completion(kept, apply, callback),
     });
   }
 

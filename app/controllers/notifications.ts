@@ -4,11 +4,13 @@
 import { batch, computed, signal } from '@preact/signals';
 import { Controller, registry } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
+import type { RegistrationNotifications } from '../requests/notifications';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, Status } from '../settings/enums';
 import { MinuteTimer } from '../widgets/timer_widget';
 import { BaseController } from './base';
 import { NavigationController } from './navigation';
+import { offlineStore } from './offline_store';
 import { RequestContext } from './request_context';
 
 export const NOTIFICATIONS_LIMIT = '50';
@@ -18,6 +20,8 @@ export interface ReadNotificationOptions {
   /** None marks every notification of the registration read. */
   nid?: string;
 }
+
+const KEPT_NOTIFICATIONS = { load: 'notifications' } as const;
 
 export class NotificationController extends Controller {
   readonly notificationsByEventUser = signal<ReadonlyMap<string, NotificationModel[]>>(new Map());
@@ -46,22 +50,26 @@ export class NotificationController extends Controller {
       callback?.(ReqStatus.code500);
       return;
     }
+    const apply = ({ data }: { data: RegistrationNotifications[] }) => {
+      const lists = new Map(this.notificationsByEventUser.value);
+      const unread = new Map(this.unreadByEventUser.value);
+      for (const { event_user_id: eventUserId, notifications } of data) {
+        lists.set(eventUserId, notifications);
+        unread.set(eventUserId, notifications.filter((n) => !n.isRead).length);
+      }
+      batch(() => {
+        this.notificationsByEventUser.value = lists;
+        this.unreadByEventUser.value = unread;
+      });
+    };
     this.notificationsWorker.runStatus({
       routine: 'reqGetNotificationsIsolate',
       info: request,
       onSuccess: (reply) => {
-        const lists = new Map(this.notificationsByEventUser.value);
-        const unread = new Map(this.unreadByEventUser.value);
-        for (const { event_user_id: eventUserId, notifications } of reply.data) {
-          lists.set(eventUserId, notifications);
-          unread.set(eventUserId, notifications.filter((n) => !n.isRead).length);
-        }
-        batch(() => {
-          this.notificationsByEventUser.value = lists;
-          this.unreadByEventUser.value = unread;
-        });
+        apply(reply);
+        offlineStore.keep(KEPT_NOTIFICATIONS, reply);
       },
-      completion: callback,
+      completion: offlineStore.completion(KEPT_NOTIFICATIONS, apply, callback),
     });
   }
 
@@ -114,6 +122,12 @@ export class NotificationController extends Controller {
       if (nid === undefined || notification.id === nid) notification.isRead = true;
     }
     this.#store(eventUserId, [...list]);
+    // Kept as read too, so that a later offline load does not bring them back unread.
+    const data = [...this.notificationsByEventUser.peek()].map(([id, notifications]) => ({
+      event_user_id: id,
+      notifications,
+    }));
+    offlineStore.keep(KEPT_NOTIFICATIONS, { data });
   }
 
   getNotificationById(

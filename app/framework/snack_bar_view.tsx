@@ -6,6 +6,8 @@ const BAR_STYLE: CSSProperties = {
   left: 0,
   right: 0,
   bottom: 0,
+  // Over the route's own layers (the bottom bar among them), under the overlay entries.
+  zIndex: 10,
   display: 'flex',
   alignItems: 'center',
   gap: '8px',

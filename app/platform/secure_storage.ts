@@ -7,4 +7,6 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Deleting a key that is not there is no failure. */
   delete(key: string): Promise<void>;
+  /** The names of every stored value, in no particular order. */
+  keys(): Promise<string[]>;
 }

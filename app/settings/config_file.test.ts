@@ -6,6 +6,7 @@ import {
   EDITION_KEYS,
   editionFile,
   loadEditionConfig,
+  OFFLINE_READING_KEY,
   loadEnv,
   parseConfig,
   type ConfigReader,
@@ -163,6 +164,24 @@ describe('loadEditionConfig', () => {
     },
   );
 
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+  ])('OFFLINE_READING=%s turns offline reading %s', async (value, on) => {
+    globals.offlineReading = !on;
+    const text = editionText({ OFFLINE_READING: value });
+    await loadEditionConfig(readerOf({ [file]: text }), PACKAGE);
+    expect(globals.offlineReading).toBe(on);
+  });
+
+  it('names a value of OFFLINE_READING that is neither true nor false', async () => {
+    const reader = readerOf({ [file]: editionText({ OFFLINE_READING: 'yes' }) });
+    await expect(loadEditionConfig(reader, PACKAGE)).rejects.toThrow(
+      `Configuration file "${file}": "OFFLINE_READING" is not true or false: "yes".`,
+    );
+  });
+
   it('stops at a bad colour: earlier keys are set, later ones, flags and fonts are not', async () => {
     const reader = readerOf({ [file]: editionText({ COLOR_LIVE_EVENT: 'none' }) });
     await expect(loadEditionConfig(reader, PACKAGE)).rejects.toThrow('COLOR_LIVE_EVENT');
@@ -185,8 +204,25 @@ describe('the shipped editions', () => {
       await useEdition(packageName);
       expect(globals.packagePath).toBe('/' + packageName);
       const keys = [...parseConfig(await readAssetFile(editionFile(packageName))).keys()];
-      expect(keys, name).toEqual([...EDITION_BUILD_KEYS, ...EDITION_KEYS]);
+      // The one optional key comes last.
+      expect(
+        keys.filter((key) => key !== OFFLINE_READING_KEY),
+        name,
+      ).toEqual([...EDITION_BUILD_KEYS, ...EDITION_KEYS]);
+      expect(keys.indexOf(OFFLINE_READING_KEY), name).toBeOneOf([
+        -1,
+        EDITION_BUILD_KEYS.length + EDITION_KEYS.length,
+      ]);
     }
+  });
+
+  it('two demo editions keep their lists for offline reading, the others do not', async () => {
+    const on: string[] = [];
+    for (const packageName of ['quarn', 'alder', 'birch', 'cedar', 'damson']) {
+      await useEdition('com.quarn.' + packageName);
+      if (globals.offlineReading) on.push(packageName);
+    }
+    expect(on).toEqual(['birch', 'cedar']);
   });
 
   it('the editions set their contrast flags, with both outcomes among them', async () => {

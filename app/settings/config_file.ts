@@ -75,6 +75,9 @@ export const EDITION_FONT_KEYS = ['FONT_NAME_1', 'FONT_NAME_2'] as const;
 /** Keys of an edition file that only the phone build reads (scripts/android_flavours.ts). */
 export const EDITION_BUILD_KEYS = ['APP_NAME'] as const;
 
+/** An edition's opt-in to keeping the last loaded lists readable offline; off when absent. */
+export const OFFLINE_READING_KEY = 'OFFLINE_READING';
+
 /** Every key of an edition file that the app reads, in the order they are read. */
 export const EDITION_KEYS: readonly string[] = [
   ...EDITION_COLOR_KEYS.map(([key]) => key),
@@ -167,6 +170,15 @@ export async function loadEditionConfig(read: ConfigReader, packageName: string)
   globals.primaryPassesAA = AccessibilityContrast.passAA(requireGlobal('colorPrimary'));
   globals.fontName1 = valueOf(values, 'FONT_NAME_1');
   globals.fontName2 = valueOf(values, 'FONT_NAME_2');
+  globals.offlineReading = editionFlag(values, file, OFFLINE_READING_KEY);
+}
+
+/** A true/false key of an edition file, false when absent; any other value is a build fault. */
+function editionFlag(values: Map<string, string>, file: string, key: string): boolean {
+  const text = values.get(key);
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  throw new Error(`Configuration file "${file}": "${key}" is not true or false: "${text}".`);
 }
 
 /**

@@ -40,6 +40,8 @@ export interface GlobalState {
   colorRank3: number | undefined;
   accentPassesAA: boolean | undefined;
   primaryPassesAA: boolean | undefined;
+  /** The edition keeps the last loaded lists readable offline ("OFFLINE_READING"). */
+  offlineReading: boolean;
 }
 
 /** The names of the nineteen edition colours, in the order the edition file gives them. */
@@ -83,6 +85,7 @@ function initialState(): GlobalState {
     colorRank3: undefined,
     accentPassesAA: undefined,
     primaryPassesAA: undefined,
+    offlineReading: false,
   };
 }
 

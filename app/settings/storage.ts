@@ -7,6 +7,12 @@ import { reportError } from './functions';
 /** Every key the app keeps in secure storage. */
 export type StorageKey = 'email' | 'password' | 'selectedEventId' | 'eventsAndUsers' | 'deviceId';
 
+/**
+ * Besides those, the replies kept for offline reading (controllers/offline_store), each under a
+ * name that starts with this, per account: "offline/<user id>/<load>[/<event id>]".
+ */
+export const KEPT_DATA_PREFIX = 'offline/';
+
 export class Storage {
   /** The stored text; "" when the key is absent or its value cannot be read (it is deleted). */
   static async getValue(key: StorageKey): Promise<string> {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { FloatingButton } from '../components/floating_button';
 import { NotificationCard } from '../components/notification_card';
+import { OfflineBar } from '../components/offline_bar';
 import { ScreenMessage } from '../components/screen_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import { NotificationController } from '../controllers/notifications';
@@ -21,8 +22,16 @@ export function ActivityView() {
   } else {
     const { event_user_id: eventUserId, slug } = event;
     const list = notifications.getSelectedNotifications(eventUserId);
+    const keptAt = state.keptAt();
     child = (
       <>
+        {keptAt && (
+          <OfflineBar
+            loadedAt={keptAt}
+            timezone={event.timezone}
+            onReload={() => state.loading()}
+          />
+        )}
         <ul class={styles.list} aria-label="Notifications" tabIndex={0}>
           {list.map((notification) => (
             <li key={notification.id}>

@@ -2,6 +2,7 @@
 // feed shows, and the text in their place while there are none to show.
 
 import { NotificationController } from '../controllers/notifications';
+import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import { ReqStatus } from '../settings/enums';
 import { globals } from '../settings/globals';
@@ -30,13 +31,18 @@ export class ActivityState extends LiveEventState {
       return;
     }
     notifications.loadNotificationsIsolate((status) => {
-      if (status === ReqStatus.code200) this.message.value = '';
+      if (status === ReqStatus.code200 || this.keptAt() !== undefined) this.message.value = '';
       else if (!hasSome()) this.message.value = loadFailureText(status, NO_NOTIFICATION);
     });
   }
 
   load(): void {
     this.loading();
+  }
+
+  /** When the notifications shown were loaded, while they are the ones kept on the device. */
+  keptAt(): Date | undefined {
+    return offlineStore.shownAt({ load: 'notifications' });
   }
 
   /** The feed is left: a load it waits for is no longer waited for. */

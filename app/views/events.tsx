@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { EventCard } from '../components/event_card';
+import { OfflineBar } from '../components/offline_bar';
 import { ReloadMessage } from '../components/reload_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import type { DatedEvent } from '../models/event_model';
@@ -23,6 +24,7 @@ export function EventsView() {
   const [state] = useState(() => new EventsState());
   useEffect(() => state.start(), [state]);
   const message = state.statusMessage.value;
+  const keptAt = state.keptAt();
   if (message !== '') {
     return (
       <WrapperWidget
@@ -39,6 +41,13 @@ export function EventsView() {
       isScrollable
       child={
         <div class={styles.list}>
+          {keptAt && (
+            <OfflineBar
+              loadedAt={keptAt}
+              timezone={state.timezone()}
+              onReload={() => state.loadEvents()}
+            />
+          )}
           <Group events={state.currentEvents.value} />
           <Group heading="Recommended events" events={state.recommendEvents.value} />
           <Group heading="Completed events" events={state.completedEvents.value} />

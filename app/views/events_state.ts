@@ -5,6 +5,7 @@ import { batch, signal, untracked } from '@preact/signals';
 import { ChatController } from '../controllers/chat';
 import { EventsController } from '../controllers/events';
 import { NotificationController } from '../controllers/notifications';
+import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { ReqStatus } from '../settings/enums';
@@ -53,14 +54,24 @@ export class EventsState {
   loadEvents(): void {
     this.#showLists();
     if (this.#hasAny()) this.statusMessage.value = '';
-    void this.#events.loadEventIsolate((status) => this.#loaded(status));
+    void this.#events.loadEventIsolate((status) => this.#loaded(status), { orKept: true });
     void this.#events.loadRecommendIsolate();
     this.#notifications.loadNotificationsIsolate();
     this.#chat.loadUnreadThreadsIsolate();
   }
 
+  /** When the lists shown were loaded, while they are the ones kept on the device. */
+  keptAt(): Date | undefined {
+    return offlineStore.shownAt({ load: 'events' }) ?? offlineStore.shownAt({ load: 'recommends' });
+  }
+
+  /** The zone the load time is shown in: the selected event's, else UTC. */
+  timezone(): string {
+    return this.#events.getSelectedEvent()?.timezone ?? '';
+  }
+
   #loaded(status: ReqStatus): void {
-    if (status === ReqStatus.code200) {
+    if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
       batch(() => {
         this.#showLists();
         this.statusMessage.value = '';

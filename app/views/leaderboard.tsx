@@ -3,6 +3,7 @@ import { DashedLine } from '../components/dashed_line';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
 import { LeaderCard } from '../components/leader_card';
+import { OfflineBar } from '../components/offline_bar';
 import { ScreenMessage } from '../components/screen_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import type { MyData } from '../controllers/net_users';
@@ -82,12 +83,20 @@ export function LeadersView() {
   useEffect(() => state.start(), [state]);
   const message = state.message.value;
   const data = state.data.value;
+  const keptAt = state.keptAt();
   const child =
     message !== '' ? (
       <ScreenMessage message={message} onReload={() => state.loadLeaders()} />
     ) : (
       // Focusable, so that a keyboard can scroll it.
       <div class={styles.content} tabIndex={0} role="region" aria-label="Leaderboard">
+        {keptAt && (
+          <OfflineBar
+            loadedAt={keptAt}
+            timezone={state.event?.timezone ?? ''}
+            onReload={() => state.loadLeaders()}
+          />
+        )}
         {!data && <p class={styles.error}>{NO_POINTS}</p>}
         {data && !data.mine.networkingStatus && <p class={styles.note}>{NETWORKING_OFF}</p>}
         {data && <Summary data={data} userCount={state.userCount.value} />}

@@ -4,6 +4,7 @@ import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
 import { MediaCard } from '../components/media_card';
 import { MediaCategoryChooser } from '../components/media_category_chooser';
+import { OfflineBar } from '../components/offline_bar';
 import { ReloadMessage } from '../components/reload_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import { MediasState } from './medias_state';
@@ -23,8 +24,12 @@ function MediasContent() {
   const found = state.medias.foundMedias.value;
   const names = state.categories();
   const timezone = state.event?.timezone ?? '';
+  const keptAt = state.keptAt();
   return (
     <section class={styles.page}>
+      {keptAt && (
+        <OfflineBar loadedAt={keptAt} timezone={timezone} onReload={() => void state.loading()} />
+      )}
       <div class={styles.bar} role="search">
         <div class={styles.field}>
           <CTextField

@@ -4,6 +4,7 @@
 import { batch, effect, signal } from '@preact/signals';
 import { TextController } from '../components/text_controller';
 import { ALL_CATEGORIES, MediaController } from '../controllers/medias';
+import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -62,6 +63,11 @@ export class MediasState {
       );
     }
     this.#timer ??= clock.setInterval(() => this.medias.triggerTimeCalculate(), MINUTE_MS);
+  }
+
+  /** When the library shown was loaded, while it is the one kept on the device. */
+  keptAt(): Date | undefined {
+    return this.event && offlineStore.shownAt({ load: 'medias', eventId: this.event.id });
   }
 
   /** The category names of the chooser; "All" only once a category was picked. */
@@ -126,7 +132,7 @@ export class MediasState {
   }
 
   #loaded(eventId: string, status: ReqStatus): void {
-    if (status === ReqStatus.code200) this.#showAll(eventId);
+    if (status === ReqStatus.code200 || this.keptAt() !== undefined) this.#showAll(eventId);
     if (this.medias.getSelectedMedia(eventId).length > 0) return;
     this.message.value = failureText(status);
   }

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { OfflineBar } from '../components/offline_bar';
 import { PeopleList } from '../components/people_list';
 import { PeopleSearchBar } from '../components/people_search_bar';
 import { ReloadMessage } from '../components/reload_message';
@@ -19,10 +20,11 @@ function PeopleContent({ state }: { state: PeopleState }) {
   const [barHeight, setBarHeight] = useState(BAR_HEIGHT);
   const message = state.message.value;
   const users = registry.find(NetUsersController).foundUsers.value;
+  const keptAt = state.keptAt();
   useLayoutEffect(() => {
     const height = bar.current?.offsetHeight;
     if (height) setBarHeight(height);
-  }, [message]);
+  }, [message, keptAt]);
   if (message !== '') {
     return (
       <section class={styles.message}>
@@ -45,6 +47,13 @@ function PeopleContent({ state }: { state: PeopleState }) {
         />
       )}
       <div ref={bar} class={styles.bar}>
+        {keptAt && (
+          <OfflineBar
+            loadedAt={keptAt}
+            timezone={state.event?.timezone ?? ''}
+            onReload={() => state.loading()}
+          />
+        )}
         <PeopleSearchBar state={state} />
       </div>
     </section>

@@ -5,6 +5,7 @@ import { batch, signal } from '@preact/signals';
 import { TextController } from '../components/text_controller';
 import { EventsController } from '../controllers/events';
 import { NetUsersController } from '../controllers/net_users';
+import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { EventModel } from '../models/event_model';
 import { clock, type TimerHandle } from '../platform/clock';
@@ -68,7 +69,7 @@ export class PeopleState {
       queueMicrotask(() => this.#users.searchUsers(id));
     }
     this.#users.loadUsersIsolate(id, (status) => {
-      if (status === ReqStatus.code200) {
+      if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
         batch(() => {
           this.message.value = '';
           this.#users.searchUsers(id);
@@ -81,6 +82,11 @@ export class PeopleState {
     this.#stopPoll();
     this.onlinePoll = clock.setInterval(() => this.#users.loadOnlinesIsolate(), ONLINE_POLL_MS);
     this.#users.loadOnlinesIsolate();
+  }
+
+  /** When the people shown were loaded, while they are the ones kept on the device. */
+  keptAt(): Date | undefined {
+    return this.event && offlineStore.shownAt({ load: 'users', eventId: this.event.id });
   }
 
   /** The search button or the keyboard's submit: the text and the chosen field applied. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { FloatingButton } from '../components/floating_button';
 import { LeaderCard } from '../components/leader_card';
+import { OfflineBar } from '../components/offline_bar';
 import { ScreenMessage } from '../components/screen_message';
 import { WrapperWidget } from '../compositions/wrapper';
 import { globals } from '../settings/globals';
@@ -24,11 +25,19 @@ export function RankingView() {
   useEffect(() => state.start(), [state]);
   const message = state.message.value;
   const ranked = state.rankedUsers.value;
+  const keptAt = state.keptAt();
   const child =
     message !== '' ? (
       <ScreenMessage message={message} onReload={() => state.loadRanking()} />
     ) : (
       <>
+        {keptAt && (
+          <OfflineBar
+            loadedAt={keptAt}
+            timezone={state.event?.timezone ?? ''}
+            onReload={() => state.loadRanking()}
+          />
+        )}
         <ol ref={list} class={styles.list} aria-label="Ranking" tabIndex={0}>
           {ranked.map(({ user, rank }) => (
             <li key={user.id}>

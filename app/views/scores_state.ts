@@ -2,6 +2,7 @@
 // from the cache, and kept when a later load fails.
 
 import { NetUsersController } from '../controllers/net_users';
+import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { UserModel } from '../models/user_model';
 import { ReqStatus } from '../settings/enums';
@@ -17,13 +18,18 @@ export abstract class ScoresState extends LiveEventState {
     const users = registry.find(NetUsersController);
     if (users.getSelectedUsers(event.id).length > 0) this.compute(users.getSelectedUsers(event.id));
     users.loadUsersIsolate(event.id, (status) => {
-      if (status === ReqStatus.code200) {
+      if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
         this.compute(users.getSelectedUsers(event.id));
         this.message.value = '';
       }
       if (users.getSelectedUsers(event.id).length > 0) return;
       this.message.value = loadFailureText(status, NO_USER);
     });
+  }
+
+  /** When the users shown were loaded, while they are the ones kept on the device. */
+  keptAt(): Date | undefined {
+    return this.event && offlineStore.shownAt({ load: 'users', eventId: this.event.id });
   }
 
   /** Draws the screen from the event's users. */

@@ -57,6 +57,10 @@ export class MemorySecureStorage implements SecureStorage {
     this.values.delete(key);
   }
 
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+
   private check(operation: StorageOperation, key: string): void {
     const keys = this.failing.get(operation);
     if (keys === 'all' || keys?.has(key)) {

@@ -19,6 +19,9 @@ class MapStore implements SealedStore {
   async delete(name: string): Promise<void> {
     this.values.delete(name);
   }
+  async names(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
 }
 
 describe('secure storage sealed with AES-GCM', () => {

@@ -18,6 +18,7 @@ export interface SealedStore {
   get(name: string): Promise<unknown>;
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
+  names(): Promise<string[]>;
 }
 
 const IV_BYTES = 12;
@@ -69,6 +70,10 @@ export class WebSecureStorage implements SecureStorage {
 
   async delete(name: string): Promise<void> {
     await this.store.delete(name);
+  }
+
+  keys(): Promise<string[]> {
+    return this.store.names();
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -142,6 +147,12 @@ export class IndexedDbSealedStore implements SealedStore {
     const transaction = db.transaction(VALUES, 'readwrite');
     transaction.objectStore(VALUES).delete(name);
     await committed(transaction);
+  }
+
+  async names(): Promise<string[]> {
+    const db = await this.open();
+    const keys = await done(db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys());
+    return (keys as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
   }
 
   private open(): Promise<IDBDatabase> {

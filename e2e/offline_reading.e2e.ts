@@ -1,0 +1,299 @@
+// Offline reading in Chromium: the real app, restarted with a stored sign-in after the lists were
+// loaded once, then taken offline with the device page's switch. Editions that keep their lists
+// show them under the offline bar; the others show the screens' own offline texts.
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
+import { eventByKey } from '../devhost/platform/seed/events';
+import { mediaByKey } from '../devhost/platform/seed/media';
+import type { AppStartFixture } from './fixtures/app_start/main';
+import { accessibilityFindings } from './support/axe';
+import { expect, type Devhost } from './support/devhost';
+import { openFixturePage, servingFixturePage } from './support/fixture_page';
+
+const test = servingFixturePage('app_start');
+test.use({ viewport: { width: 412, height: 915 } });
+
+declare global {
+  var appStart: AppStartFixture;
+}
+
+const SCREENS = 'test-results/screens';
+const LIVE = eventByKey('spring-expo');
+const KEYNOTE = mediaByKey('spring-expo', 'opening-keynote');
+const SLIDES = 'keynote-slides.k7f3a1.pdf';
+/** The two demo editions that keep their lists. */
+const KEEPING = ['com.quarn.birch', 'com.quarn.cedar'];
+const OFFLINE_RELOAD =
+  'You appear to be offline.\nPlease check your internet connection and click reload.';
+const OFFLINE_SNACK = 'You appear to be offline. Please check your internet connection.';
+const BAR = /^Offline: showing what was loaded at (\d\d:\d\d)$/;
+
+const root = (page: Page) => page.locator('main[data-project-loaded]');
+const bar = (page: Page) => page.getByRole('status').filter({ hasText: /^Offline: / });
+const mediaCards = (page: Page) => page.getByRole('list', { name: 'Media' }).locator('article');
+const peopleCards = (page: Page) => page.getByRole('list', { name: 'People' }).getByRole('article');
+const notifications = (page: Page) => page.getByRole('list', { name: 'Notifications' });
+
+async function route(page: Page, name: string): Promise<void> {
+  await expect(root(page)).toHaveAttribute('data-route', name, { timeout: 15_000 });
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'SEARCH' }).fill(text);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+}
+
+/** Boots the app with the demo sign-in stored; it opens on the events. */
+async function start(page: Page, devhost: Devhost): Promise<void> {
+  await openFixturePage(page, devhost.appUrl);
+  await route(page, '/events');
+  await expect(page.locator('[data-event-card]').first()).toBeVisible();
+}
+
+/** Signs in on a fresh device, then loads the library, the people and the feed of the expo. */
+async function loadEverything(page: Page, devhost: Devhost): Promise<void> {
+  await openFixturePage(page, `${devhost.appUrl}?seed`);
+  await page.evaluate((values) => globalThis.appStart.seed(values), {
+    email: DEMO_ACCOUNT.email,
+    password: DEMO_ACCOUNT.password,
+  });
+  await start(page, devhost);
+  expect(await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id)).toBe(
+    true,
+  );
+  await expect(mediaCards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => globalThis.appStart.gotoPage('/people'));
+  await expect(peopleCards(page).first()).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => globalThis.appStart.gotoPage('/activity'));
+  await expect(notifications(page).getByRole('listitem').first()).toBeVisible();
+}
+
+/** The wall clock of the expo's zone, as the bar shows it. */
+function expoTime(at: Date): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: LIVE.timezone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+}
+
+/** The bar shows a time of the expo's zone between the two instants. */
+async function expectBar(page: Page, from: Date, to: Date): Promise<void> {
+  await expect(bar(page)).toBeVisible();
+  await expect(bar(page).getByRole('button', { name: 'Reload' })).toBeVisible();
+  const text = (await bar(page).locator('p').textContent()) ?? '';
+  const shown = BAR.exec(text)?.[1];
+  expect([expoTime(from), expoTime(to)], text).toContain(shown);
+}
+
+/** The names under which the app's secure storage holds values, read from its database. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** The snack bar says `text`; it is then dismissed, so that the next one can show. */
+async function snackBar(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('status').filter({ hasText: text });
+  await expect(bar).toBeVisible();
+  await bar.getByRole('button', { name: 'OK' }).click();
+  await expect(bar).toHaveCount(0);
+}
+
+async function look(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+  expect(await accessibilityFindings(page)).toEqual([]);
+}
+
+for (const edition of KEEPING) {
+  test(`${edition}: after a restart offline, the kept lists show under the bar, searchable, until the network is back`, async ({
+    page,
+    devhost,
+  }) => {
+    test.setTimeout(90_000);
+    devhost.setEdition(edition);
+    const before = new Date();
+    await loadEverything(page, devhost);
+    const after = new Date();
+    // The slides are saved on the device while the network is there.
+    await page.evaluate(() => globalThis.appStart.gotoPage('/medias'));
+    await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
+    await page.getByRole('button', { name: 'Download Keynote slides' }).click();
+    await expect(page.getByText(`File saved successfully as ${SLIDES}.`)).toBeVisible();
+
+    // A new run: the events load at start-up, then the venue's network goes.
+    await start(page, devhost);
+    devhost.device.updateSettings({ offline: true });
+    await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
+    await expect(mediaCards(page).first()).toBeVisible({ timeout: 15_000 });
+    await expectBar(page, before, after);
+    await look(page, `${edition}-offline-medias`);
+    await search(page, 'keynote');
+    await expect(mediaCards(page).getByRole('heading', { name: KEYNOTE.title })).toBeVisible();
+    await expect(mediaCards(page).getByRole('heading', { name: 'Product Deep Dive' })).toHaveCount(
+      0,
+    );
+    await page.getByRole('button', { name: 'Categories' }).click();
+    await page
+      .getByRole('listbox', { name: 'Categories' })
+      .getByRole('option', { name: 'Talks' })
+      .click();
+    await search(page, '');
+    await expect(mediaCards(page)).toHaveCount(5);
+    await page.getByRole('button', { name: 'Category: Talks' }).click();
+    await page
+      .getByRole('listbox', { name: 'Categories' })
+      .getByRole('option', { name: 'All' })
+      .click();
+
+    // An attachment to download needs the network.
+    await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
+    await route(page, `/media/${KEYNOTE.id}`);
+    await page.getByRole('button', { name: 'Download Keynote slides' }).click();
+    await snackBar(page, OFFLINE_SNACK);
+    // The copy saved earlier is a file on the device: it still opens.
+    await page.getByRole('button', { name: 'View Keynote slides' }).click();
+    await expect
+      .poll(() => devhost.device.records.snapshot().openedFiles)
+      .toMatchObject([{ folder: 'downloads', name: SLIDES, result: 'done' }]);
+
+    await page.evaluate(() => globalThis.appStart.gotoPage('/people'));
+    await expect(peopleCards(page).first()).toBeVisible({ timeout: 15_000 });
+    await expectBar(page, before, after);
+    await look(page, `${edition}-offline-people`);
+    await page.getByRole('button', { name: /^Sort By/ }).click();
+    await page.getByRole('menuitemradio', { name: 'Leaderboard' }).click();
+    await expect(peopleCards(page).first()).toContainText('420 points');
+    await search(page, 'zoe');
+    await expect(peopleCards(page).first()).toHaveAccessibleName(/^Zoë /);
+    // So does a chat.
+    await page
+      .getByRole('button', { name: /^Chat with / })
+      .first()
+      .click();
+    await snackBar(page, OFFLINE_SNACK);
+    await route(page, '/people');
+
+    await page.evaluate(() => globalThis.appStart.gotoPage('/activity'));
+    await expect(notifications(page).getByRole('listitem').first()).toBeVisible();
+    await expectBar(page, before, after);
+    await look(page, `${edition}-offline-activity`);
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await snackBar(page, 'Notification cannot be read.');
+
+    // The leaderboard and the ranking are drawn from the kept people.
+    for (const to of ['/leaderboard', '/ranking']) {
+      await page.evaluate((next) => globalThis.appStart.go(next), to);
+      await route(page, to);
+      await expectBar(page, before, after);
+      await look(page, `${edition}-offline-${to.slice(1)}`);
+    }
+
+    await page.evaluate(() => globalThis.appStart.go('/events'));
+    await route(page, '/events');
+    await expectBar(page, before, after);
+    await look(page, `${edition}-offline-events`);
+
+    // The network is back: the next reload shows the platform's data, without the bar.
+    const keynote = devhost.platform.store.media.find((m) => m.id === KEYNOTE.id);
+    if (!keynote) throw new Error('no keynote in the seed');
+    keynote.title = 'Opening Keynote, moved to Hall B';
+    devhost.device.updateSettings({ offline: false });
+    await bar(page).getByRole('button', { name: 'Reload' }).click();
+    await expect(bar(page)).toHaveCount(0);
+    await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
+    await expect(mediaCards(page).getByRole('heading', { name: keynote.title })).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
+  });
+}
+
+test('com.quarn.quarn keeps nothing: the same steps show the screens’ offline texts', async ({
+  page,
+  devhost,
+}) => {
+  test.setTimeout(90_000);
+  devhost.setEdition('com.quarn.quarn');
+  await loadEverything(page, devhost);
+  await start(page, devhost);
+  expect((await storedNames(page)).filter((name) => name.startsWith('offline/'))).toEqual([]);
+  devhost.device.updateSettings({ offline: true });
+  await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
+  for (const to of ['/medias', '/people']) {
+    if (to !== '/medias') await page.evaluate((next) => globalThis.appStart.gotoPage(next), to);
+    await route(page, to);
+    await expect(page.getByText(OFFLINE_RELOAD)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
+  }
+  // The feed loaded with the events at start-up: it stays as it is, as a failed reload leaves it.
+  await page.evaluate(() => globalThis.appStart.gotoPage('/activity'));
+  await expect(notifications(page).getByRole('listitem').first()).toBeVisible();
+  await expect(bar(page)).toHaveCount(0);
+});
+
+test('logout leaves no kept data in the storage, and the next account is shown none of it', async ({
+  page,
+  devhost,
+}) => {
+  test.setTimeout(90_000);
+  devhost.setEdition('com.quarn.birch');
+  await loadEverything(page, devhost);
+  const kept = (await storedNames(page)).filter((name) => name.startsWith('offline/'));
+  expect(kept.length).toBeGreaterThanOrEqual(5);
+  // Sealed: no title of the library is readable in the database.
+  const plain = await page.evaluate(
+    (title) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('secure-storage');
+        open.onsuccess = () => {
+          const all = open.result.transaction('values').objectStore('values').getAll();
+          all.onsuccess = () => {
+            const bytes = new TextEncoder().encode(title);
+            const found = all.result.some((value: { data: ArrayBuffer }) =>
+              new TextDecoder('latin1')
+                .decode(value.data)
+                .includes(new TextDecoder('latin1').decode(bytes)),
+            );
+            open.result.close();
+            resolve(found);
+          };
+        };
+      }),
+    KEYNOTE.title,
+  );
+  expect(plain).toBe(false);
+
+  await page.evaluate(() => globalThis.appStart.tryLogout());
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await route(page, '/login');
+  await expect
+    .poll(async () => (await storedNames(page)).filter((name) => name.startsWith('offline/')))
+    .toEqual([]);
+
+  // Another attendee of the expo signs in, and the network goes before the library loads.
+  const other = { email: 'zoe.ostergaard@example.com', password: 'Sésame ouvre-toi 42!' };
+  await openFixturePage(page, `${devhost.appUrl}?seed`);
+  await page.evaluate((values) => globalThis.appStart.seed(values), other);
+  await start(page, devhost);
+  devhost.device.updateSettings({ offline: true });
+  await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
+  await route(page, '/medias');
+  await expect(page.getByText(OFFLINE_RELOAD)).toBeVisible({ timeout: 15_000 });
+  await expect(bar(page)).toHaveCount(0);
+});
