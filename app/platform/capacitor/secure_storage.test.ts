@@ -19,22 +19,24 @@ function keystore(broken = new Set<string>()) {
       broken.delete(key);
       values.delete(key);
     },
+    keys: async () => [...values.keys()],
   };
   return { values, plugin };
 }
 
 describe('secure storage in the Android keystore', () => {
-  it('keeps texts by key; an absent key reads as none, and deleting it is no failure', async () => {
-    const { values, plugin } = keystore();
+  it('keeps texts by key and lists their names; an absent key reads as none, and deleting it is no failure', async () => {
+    const { plugin } = keystore();
     const storage = new KeystoreSecureStorage(plugin);
     expect(await storage.read('email')).toBeUndefined();
     await storage.write('email', 'a@b.c');
     await storage.write('eventsAndUsers', '');
     expect(await storage.read('email')).toBe('a@b.c');
     expect(await storage.read('eventsAndUsers')).toBe('');
+    expect((await storage.keys()).sort()).toEqual(['email', 'eventsAndUsers']);
     await storage.delete('email');
     await storage.delete('email');
-    expect([...values.keys()]).toEqual(['eventsAndUsers']);
+    expect(await storage.keys()).toEqual(['eventsAndUsers']);
   });
 
   it('fails to read an undecryptable value until the key is written again', async () => {

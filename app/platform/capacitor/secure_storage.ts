@@ -5,7 +5,10 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStorage } from '../secure_storage';
 
-export type KeystorePlugin = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
+export type KeystorePlugin = Pick<
+  SecureStoragePlugin,
+  'getItem' | 'setItem' | 'removeItem' | 'keys'
+>;
 
 export class KeystoreSecureStorage implements SecureStorage {
   constructor(private readonly plugin: KeystorePlugin) {}
@@ -20,5 +23,9 @@ export class KeystoreSecureStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     await this.plugin.removeItem(key);
+  }
+
+  keys(): Promise<string[]> {
+    return this.plugin.keys();
   }
 }
