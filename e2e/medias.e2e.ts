@@ -71,7 +71,9 @@ for (const edition of EDITIONS) {
     await openLibrary(page, devhost);
     const keynote = card(page, KEYNOTE.title);
     await expect(keynote).toContainText('Available');
-    await expect(keynote).toContainText(/Available for 1 hour (29|30) minutes/);
+    // The platform's times count from the reset, and the app reads them to the minute: up to a
+    // minute goes with the seconds of the reset, and a little more while the library opens.
+    await expect(keynote).toContainText(/Available for 1 hour (28|29|30) minutes/);
     await expect(card(page, 'Product Deep Dive')).toContainText(/Upcoming.*Available in 2 hours/s);
     await expect(card(page, 'Café-Gespräch: Städte der Zukunft')).toContainText('Available from ');
     const finished = card(page, LAST_YEAR.title);
