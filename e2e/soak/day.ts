@@ -32,6 +32,8 @@ const CHAOS_DELAY_MS = DEVICE_TIMEOUT_MS + 500;
 /** The hosts whose requests the workers make. */
 const CHAOS_HOSTS = ['api', 'tracker'];
 const ROUTE_WAIT_MS = 15_000;
+/** How long a screen's loading panel may stay before the screen is looked at all the same. */
+const LOADING_WAIT_MS = 5_000;
 /** The people screen's poll of who is online. */
 const ONLINE_USERS = /\/online-users$/;
 
@@ -153,8 +155,13 @@ class Day {
     );
   }
 
-  /** Waits for the screen to settle, then notes what it shows. */
+  /** Waits for the screen to settle and its loading panel to go, then notes what it shows. */
   async look(): Promise<ScreenState> {
+    await this.traffic.settle(this.page);
+    await this.page
+      .getByRole('progressbar', { name: 'Loading' })
+      .waitFor({ state: 'hidden', timeout: LOADING_WAIT_MS })
+      .catch(() => undefined);
     await this.traffic.settle(this.page);
     const screen = await readScreen(this.page);
     if (screen.blank) this.report.blanks.push(screen.route ?? 'no route');
@@ -194,6 +201,11 @@ class Day {
     await this.waitRoute(BASE);
     await this.look();
     this.report.entries += 1;
+  }
+
+  async sample(sampler: Sampler, label: string): Promise<Sample> {
+    await this.traffic.settle(this.page);
+    return sampler.sample(label);
   }
 
   async tick(): Promise<void> {
@@ -317,11 +329,11 @@ export async function runDay(page: Page, host: SoakHost, plan: DayPlan): Promise
   const sampler = await Sampler.attach(page, day.workers);
   await start(day);
   await day.traffic.settle(page);
-  const before = await sampler.sample('events list');
+  const before = await day.sample(sampler, 'events list');
   await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/people'), LIVE.id);
   await day.waitRoute(BASE);
   await day.look();
-  const first = await sampler.sample('start');
+  const first = await day.sample(sampler, 'start');
   day.report.samples.push(first);
   day.report.screenWorth = {
     nodes: first.nodes - before.nodes,
@@ -342,11 +354,11 @@ export async function runDay(page: Page, host: SoakHost, plan: DayPlan): Promise
       host.device.updateSettings({ offline: false });
       day.report.notRecovered = await recovery(day, screens);
     }
-    day.report.samples.push(await sampler.sample(`hour ${h}`));
+    day.report.samples.push(await day.sample(sampler, `hour ${h}`));
   }
   await day.look();
   day.readCrashes();
-  day.report.samples.push(await sampler.sample('end'));
+  day.report.samples.push(await day.sample(sampler, 'end'));
   day.report.wallMs = Date.now() - began;
   return day.report;
 }
