@@ -42,7 +42,18 @@ async function day(browser: Browser, appDir: string, plan: DayPlan): Promise<Day
 const appDir = await buildFixturePage('app_start');
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
-  const reports = await Promise.all(DAYS.map(([, plan]) => day(browser, appDir, plan)));
+  const began = Date.now();
+  const reports = await Promise.all(
+    DAYS.map(([name, plan]) =>
+      day(browser, appDir, {
+        ...plan,
+        onHour: (hour) =>
+          console.log(
+            `     ${name}: hour ${hour} of ${HOURS} (${((Date.now() - began) / 1000).toFixed(0)} s)`,
+          ),
+      }),
+    ),
+  );
   DAYS.forEach(([name], i) => {
     const result = reports[i] as DayReport;
     console.log(`${name}: ${dayLine(result)}`);

@@ -14,6 +14,8 @@ export interface Bound {
 }
 
 const MB = 1024 * 1024;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(2)} MB`;
+const percent = (share: number) => `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)}%`;
 
 function sampleOf(report: DayReport, label: string): Sample {
   const found = report.samples.find((s) => s.label === label);
@@ -35,7 +37,8 @@ function none(label: string, found: readonly string[]): Bound {
 export function dayBounds(report: DayReport): Bound[] {
   const firstHour = sampleOf(report, 'hour 1');
   const end = sampleOf(report, 'end');
-  const growth = end.heapBytes / firstHour.heapBytes - 1;
+  const growth = end.objectBytes / firstHour.objectBytes - 1;
+  const heapGrowth = end.heapBytes / firstHour.heapBytes - 1;
   const flat = (name: 'nodes' | 'listeners'): Bound => {
     const worth = report.screenWorth[name];
     return {
@@ -48,10 +51,16 @@ export function dayBounds(report: DayReport): Bound[] {
   const busy = report.samples.filter((s) => s.workers > 0).map((s) => `${s.label}: ${s.workers}`);
   const lines: Bound[] = [
     {
-      label: 'JS heap after GC: end against the first hour',
-      value: `${(growth * 100).toFixed(1)}% (${(firstHour.heapBytes / MB).toFixed(1)} → ${(end.heapBytes / MB).toFixed(1)} MB)`,
+      label: "JS heap after GC, the app's objects: end against the first hour",
+      value: `${percent(growth)} (${mb(firstHour.objectBytes)} → ${mb(end.objectBytes)})`,
       ok: growth <= HEAP_GROWTH,
       budget: `≤ +${HEAP_GROWTH * 100}%`,
+    },
+    {
+      label: 'JS heap after GC, with compiled code: end against the first hour',
+      value: `${percent(heapGrowth)} (${mb(firstHour.heapBytes)} → ${mb(end.heapBytes)})`,
+      ok: true,
+      budget: 'shown, not bounded',
     },
     flat('nodes'),
     flat('listeners'),
@@ -77,7 +86,7 @@ export function dayLine(report: DayReport): string {
         .map(([kind, n]) => `${kind} ${n}`)
         .join(
           ', ',
-        )}); failure texts shown ${Object.values(report.failuresShown).reduce((a, b) => a + b, 0)}`
+        )}); failure texts shown ${Object.values(report.failuresShown).reduce((a, b) => a + b, 0)}; crash reports ${JSON.stringify(report.reported)}`
     : '';
   return (
     `${report.hours} h: ${report.ticks} ticks, ${report.polls} people polls, ${report.pushes} pushes ` +
@@ -91,7 +100,7 @@ export function dayLine(report: DayReport): string {
 export function sampleLines(report: DayReport): string[] {
   return report.samples.map(
     (s) =>
-      `${s.label.padEnd(8)} heap ${(s.heapBytes / MB).toFixed(2)} MB, ${s.nodes} nodes, ` +
+      `${s.label.padEnd(8)} heap ${mb(s.heapBytes)} (objects ${mb(s.objectBytes)}), ${s.nodes} nodes, ` +
       `${s.listeners} listeners, ${s.workers} workers`,
   );
 }

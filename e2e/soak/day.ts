@@ -34,8 +34,15 @@ const CHAOS_HOSTS = ['api', 'tracker'];
 const ROUTE_WAIT_MS = 15_000;
 /** How long a screen's loading panel may stay before the screen is looked at all the same. */
 const LOADING_WAIT_MS = 5_000;
-/** The people screen's poll of who is online. */
+/** How long what the faults left running may take to end once they are lifted. */
+const RECOVERY_SETTLE_MS = 30_000;
+/** How long a tick's loads may take to start their workers. */
+const TICK_START_WAIT_MS = 1_000;
+/** The people screen's poll of who is online, and the refresh timer's two loads. */
 const ONLINE_USERS = /\/online-users$/;
+const NOTIFICATIONS = /\/notifications$/;
+const UNREAD_THREADS = /\/unread-threads$/;
+const RECOVERY_LOADS = [NOTIFICATIONS, UNREAD_THREADS, ONLINE_USERS];
 
 const LIVE = eventByKey('spring-expo');
 /** The other running event, entered and left once an hour. */
@@ -65,6 +72,8 @@ export interface DayPlan {
   hours: number;
   /** Random faults for the first `hours` hours of the day, then lifted. */
   chaos?: { hours: number; seed: number; rate: number };
+  /** Called after each simulated hour with its sample (progress of a long run). */
+  onHour?: (hour: number, sample: Sample) => void | Promise<void>;
 }
 
 export interface DayReport {
@@ -90,6 +99,8 @@ export interface DayReport {
   silent: string[];
   /** Failure texts shown, by text. */
   failuresShown: Record<string, number>;
+  /** Non-fatal crash reports, by reason. */
+  reported: Record<string, number>;
   /** After the faults were lifted: what still failed one tick later (empty: recovered). */
   notRecovered?: string[];
   chaos?: ChaosState;
@@ -128,23 +139,25 @@ class Day {
       raw: [],
       silent: [],
       failuresShown: {},
+      reported: {},
       wallMs: 0,
       phaseMs: { visits: 0, ticks: 0 },
     };
     page.on('pageerror', (error) => this.report.errors.push(`page: ${error.message}`));
   }
 
-  /** Fatal crash reports since the last look. */
+  /** Crash reports since the last look: fatal ones are errors, the rest are counted. */
   readCrashes(): void {
     for (const crash of this.host.device.records.snapshot().crashes) {
       if (this.seenCrashes.has(crash)) continue;
       this.seenCrashes.add(crash);
       if (crash.fatal) this.report.errors.push(`fatal: ${crash.error}`);
+      else {
+        // Reported without a reason: the error names it.
+        const key = crash.reason || crash.error.slice(0, 80);
+        this.report.reported[key] = (this.report.reported[key] ?? 0) + 1;
+      }
     }
-  }
-
-  async route(): Promise<string | undefined> {
-    return (await this.page.locator('main[data-route]').getAttribute('data-route')) ?? undefined;
   }
 
   async waitRoute(route: string): Promise<void> {
@@ -172,7 +185,8 @@ class Day {
     return screen;
   }
 
-  async back(): Promise<void> {
+  /** The device's back button. */
+  back(): void {
     this.host.device.channel.send('app', 'back', {});
   }
 
@@ -184,7 +198,7 @@ class Day {
     );
     await this.waitRoute(route);
     const screen = await this.look();
-    await this.back();
+    this.back();
     await this.waitRoute(BASE);
     this.report.visits += 1;
     return screen;
@@ -208,10 +222,24 @@ class Day {
     return sampler.sample(label);
   }
 
+  /** Advances the clock by one refresh period and waits for the loads it started. */
   async tick(): Promise<void> {
+    const started = this.workers.started;
     await this.page.clock.fastForward(TICK_MS);
     this.report.ticks += 1;
+    // The tick's workers reach this side a moment later; a load still busy starts none.
+    await this.until(() => this.workers.started > started, TICK_START_WAIT_MS);
     await this.traffic.settle(this.page);
+  }
+
+  /** Waits in real time until `condition` holds; false if it never did. */
+  async until(condition: () => boolean, ms: number): Promise<boolean> {
+    const end = Date.now() + ms;
+    while (!condition()) {
+      if (Date.now() > end) return false;
+      await this.page.waitForTimeout(10);
+    }
+    return true;
   }
 
   /** A push of the event; tapped, it opens its screen, which the back button leaves. */
@@ -238,7 +266,7 @@ class Day {
     const opened = received.message.data.thread_id ? '/private' : '/';
     await this.waitRoute(opened);
     await this.look();
-    await this.back();
+    this.back();
     await this.waitRoute(BASE);
   }
 
@@ -307,15 +335,23 @@ async function offlineVisit(day: Day): Promise<void> {
  */
 async function recovery(day: Day, screens: string[]): Promise<string[]> {
   const failing: string[] = [];
-  const expectLoads = async (ticks: number, loads: RegExp[]) => {
-    const before = loads.map((path) => day.traffic.count(path));
-    for (let t = 0; t < ticks; t++) await day.tick();
-    loads.forEach((path, i) => {
-      if (day.traffic.count(path) === before[i]) failing.push(`no request of ${path.source}`);
-    });
+  // What the faults left running ends first (its time-out is the device's), then no load may
+  // still count itself busy.
+  if (!(await day.traffic.settle(day.page, RECOVERY_SETTLE_MS))) failing.push('still loading');
+  const busy = await day.page.evaluate(() => globalThis.appStart.busyLoads());
+  failing.push(...busy.map((name) => `${name} still busy`));
+  const asked = async (path: RegExp, before: number) => {
+    if (!(await day.until(() => day.traffic.count(path) > before, 5_000))) {
+      failing.push(`no request of ${path.source}`);
+    }
   };
-  await expectLoads(1, [/\/notifications$/, /\/unread-threads$/]);
-  await expectLoads(1, [ONLINE_USERS]);
+  const [notifications, threads, polls] = RECOVERY_LOADS.map((path) => day.traffic.count(path));
+  await day.tick();
+  await asked(NOTIFICATIONS, notifications ?? 0);
+  await asked(UNREAD_THREADS, threads ?? 0);
+  // The people poll's period is two ticks.
+  await day.tick();
+  await asked(ONLINE_USERS, polls ?? 0);
   for (const route of [BASE, ...screens]) {
     const screen = route === BASE ? await day.look() : await day.visit(route);
     if (screen.failures.length > 0) failing.push(`${route}: ${screen.failures.join(' / ')}`);
@@ -354,7 +390,9 @@ export async function runDay(page: Page, host: SoakHost, plan: DayPlan): Promise
       host.device.updateSettings({ offline: false });
       day.report.notRecovered = await recovery(day, screens);
     }
-    day.report.samples.push(await day.sample(sampler, `hour ${h}`));
+    const sample = await day.sample(sampler, `hour ${h}`);
+    day.report.samples.push(sample);
+    await plan.onHour?.(h, sample);
   }
   await day.look();
   day.readCrashes();
