@@ -5,7 +5,6 @@
 // simulated hour and at the end. The chaos day fails a share of the platform's requests at random
 // and flips the offline switch for a few minutes at a time, then lifts the faults and goes on.
 import type { Page } from '@playwright/test';
-import type { CrashRecord } from '../../devhost/device/records';
 import type { DeviceHost } from '../../devhost/device/server';
 import type { ChaosState } from '../../devhost/platform/chaos';
 import { DEMO_ACCOUNT } from '../../devhost/platform/seed/accounts';
@@ -114,7 +113,8 @@ class Day {
   readonly traffic: Traffic;
   readonly workers: WorkerWatch;
   readonly report: DayReport;
-  private readonly seenCrashes = new Set<CrashRecord>();
+  /** The crash reports already read, by their time and texts: each snapshot is a new copy. */
+  private readonly seenCrashes = new Set<string>();
 
   constructor(
     readonly page: Page,
@@ -149,8 +149,9 @@ class Day {
   /** Crash reports since the last look: fatal ones are errors, the rest are counted. */
   readCrashes(): void {
     for (const crash of this.host.device.records.snapshot().crashes) {
-      if (this.seenCrashes.has(crash)) continue;
-      this.seenCrashes.add(crash);
+      const key = JSON.stringify([crash.at, crash.error, crash.reason, crash.stack]);
+      if (this.seenCrashes.has(key)) continue;
+      this.seenCrashes.add(key);
       if (crash.fatal) this.report.errors.push(`fatal: ${crash.error}`);
       else {
         // Reported without a reason: the error names it.
