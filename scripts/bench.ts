@@ -4,9 +4,6 @@
 // run.
 //
 //   npm run bench -- --runs=15          timed rounds of the start-up benchmarks (default 9)
-//   npm run bench -- --ready=notice     what counts as a screen shown: `screen` (the login field,
-//                                       an event card), `notice` (the root's notice of a route
-//                                       with no screen in this build) or `either` (the default)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +13,6 @@ import { build } from 'vite';
 import { parseArgs } from 'node:util';
 import { initialJsFiles, report, type ManifestChunk } from './bench_support';
 import { startupBenchmarks } from './startup_bench';
-import { READY_MODES, type ReadyMode } from './startup_readiness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH_FOLDERS = ['app', 'devhost', 'e2e'];
@@ -33,14 +29,10 @@ function benchFiles(): string[] {
 }
 
 const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '9' }, ready: { type: 'string', default: 'either' } },
+  options: { runs: { type: 'string', default: '9' } },
 });
 const runs = Number.parseInt(args.runs, 10);
 if (!(runs > 0)) throw new Error(`--runs must be a positive number, not "${args.runs}".`);
-if (!(READY_MODES as readonly string[]).includes(args.ready)) {
-  throw new Error(`--ready must be one of ${READY_MODES.join(', ')}, not "${args.ready}".`);
-}
-const ready = args.ready as ReadyMode;
 
 async function buildApp(outDir: string): Promise<void> {
   await build({
@@ -98,9 +90,7 @@ try {
   await attempt('build', () => buildApp(outDir));
   if (!failed.includes('build')) {
     await attempt('initial JavaScript', () => initialJavaScript(outDir));
-    await attempt('start-up in Chromium', () =>
-      startupBenchmarks({ appDir: outDir, runs, mode: ready }),
-    );
+    await attempt('start-up in Chromium', () => startupBenchmarks({ appDir: outDir, runs }));
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

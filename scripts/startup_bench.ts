@@ -15,14 +15,7 @@ import { POINT_RULES, PROJECT } from '../devhost/platform/seed/project';
 import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
 import { median, report } from './bench_support';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
-import {
-  EVENT_CARD,
-  isReady,
-  LOGIN_INPUT,
-  readiness,
-  type Readiness,
-  type ReadyMode,
-} from './startup_readiness';
+import { EVENT_CARD, isReady, LOGIN_INPUT, type Readiness } from './startup_readiness';
 
 const PAGES = resolve(import.meta.dirname, 'bench_pages');
 /** Where the floor and the seed page go inside the served app, out of its routes' way. */
@@ -40,15 +33,12 @@ export interface StartupOptions {
   /** The built app (with its index.html), served as the device bridge serves it. */
   appDir: string;
   runs: number;
-  mode: ReadyMode;
 }
 
 /** What one page load gave, in milliseconds from its navigation. */
 interface Sample {
   firstPaint: number;
   ready: number;
-  /** Which of the readiness's elements was shown. */
-  matched: number;
 }
 
 interface Figure {
@@ -86,7 +76,7 @@ function watcher(ready: Readiness | undefined): string {
     var __name = (f) => f;
     const isReady = ${isReady.toString()};
     const ready = ${JSON.stringify(ready ?? null)};
-    const bench = (window.__bench = { firstPaint: undefined, ready: undefined, matched: -1 });
+    const bench = (window.__bench = { firstPaint: undefined, ready: undefined });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === 'first-contentful-paint') bench.firstPaint = entry.startTime;
@@ -94,11 +84,8 @@ function watcher(ready: Readiness | undefined): string {
     }).observe({ type: 'paint', buffered: true });
     if (ready === null) return;
     const frame = () => {
-      const matched = isReady(ready, document);
-      if (matched >= 0) {
-        bench.ready = performance.now();
-        bench.matched = matched;
-      } else requestAnimationFrame(frame);
+      if (isReady(ready, document)) bench.ready = performance.now();
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   })();`;
@@ -150,13 +137,13 @@ function appdataWithoutPublicPage(platform: RunningPlatform): unknown {
   };
 }
 
-function figures(platform: RunningPlatform, device: DeviceHost, mode: ReadyMode): Figure[] {
+function figures(platform: RunningPlatform, device: DeviceHost): Figure[] {
   const app = `${device.appOrigin}/`;
   return [
     { name: 'floor', url: `${app}${PAGES_DIR}/floor.html`, samples: [] },
     {
       name: 'login',
-      readiness: readiness('/login', LOGIN_INPUT, mode),
+      readiness: { route: '/login', element: LOGIN_INPUT },
       url: app,
       prepare: async () => {
         platform.admin.addFault({
@@ -170,7 +157,7 @@ function figures(platform: RunningPlatform, device: DeviceHost, mode: ReadyMode)
     },
     {
       name: 'events',
-      readiness: readiness('/events', EVENT_CARD, mode),
+      readiness: { route: '/events', element: EVENT_CARD },
       url: app,
       prepare: async (page) => {
         await page.goto(`${app}${PAGES_DIR}/seed.html`);
@@ -196,14 +183,9 @@ function ratioLine(label: string, ms: number, floor: number, limit: number, goal
 const medianOf = (figure: Figure, key: 'firstPaint' | 'ready') =>
   median(figure.samples.map((sample) => sample[key]));
 
-function printResults(all: Figure[], runs: number, mode: ReadyMode): void {
+function printResults(all: Figure[], runs: number): void {
   const [floor, login, events] = all as [Figure, Figure, Figure];
   const floorPaint = medianOf(floor, 'firstPaint');
-  // Which element told that the screen was shown: the screen's own, or the notice.
-  const shown = (figure: Figure) =>
-    mode === 'notice' || figure.samples.some((s) => mode === 'either' && s.matched === 1)
-      ? ' (no screen yet: its notice)'
-      : '';
   console.log(
     `${runs} runs each, interleaved; CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}; medians`,
   );
@@ -212,10 +194,10 @@ function printResults(all: Figure[], runs: number, mode: ReadyMode): void {
     const label = `cold start, ${figure === login ? 'nothing stored' : 'stored sign-in'}: first paint`;
     ratioLine(label, medianOf(figure, 'firstPaint'), floorPaint, FIRST_PAINT_GOAL, true);
   }
-  const loginLabel = `cold start, nothing stored: login takes input${shown(login)}`;
+  const loginLabel = 'cold start, nothing stored: login takes input';
   ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_BUDGET);
   ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_GOAL, true);
-  const eventsLabel = `cold start, stored sign-in: events list shown${shown(events)}`;
+  const eventsLabel = 'cold start, stored sign-in: events list shown';
   ratioLine(eventsLabel, medianOf(events, 'ready'), floorPaint, EVENTS_BUDGET);
 }
 
@@ -229,7 +211,7 @@ export async function startupBenchmarks(options: StartupOptions): Promise<void> 
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const all = figures(platform, device, options.mode);
+    const all = figures(platform, device);
     // One warm-up round (Chromium's own start, the servers' first answers), not counted.
     for (let run = -1; run < options.runs; run++) {
       // Each round in another order, so that none always follows the same one.
@@ -241,7 +223,7 @@ export async function startupBenchmarks(options: StartupOptions): Promise<void> 
         if (run >= 0) figure.samples.push(sample);
       }
     }
-    printResults(all, options.runs, options.mode);
+    printResults(all, options.runs);
   } finally {
     await browser.close();
     await device.close();

@@ -6,8 +6,6 @@ export interface ReadyElement {
   selector: string;
   /** Its accessible name, as its label or aria-label gives it (compared without case). */
   name?: string;
-  /** Its text must contain this. */
-  text?: string;
   /** It must not be disabled. */
   enabled?: boolean;
 }
@@ -15,8 +13,8 @@ export interface ReadyElement {
 export interface Readiness {
   /** The root's `data-route`. */
   route: string;
-  /** Any one of these visible is enough. */
-  anyOf: ReadyElement[];
+  /** The screen's element that must be visible. */
+  element: ReadyElement;
 }
 
 export const LOGIN_INPUT: ReadyElement = {
@@ -25,32 +23,14 @@ export const LOGIN_INPUT: ReadyElement = {
   enabled: true,
 };
 export const EVENT_CARD: ReadyElement = { selector: '[data-event-card]' };
-/** What the root shows under the route's name while a route has no screen in this build. */
-export const NO_SCREEN_NOTICE: ReadyElement = {
-  selector: '[role="status"]',
-  text: 'no screen for',
-};
-
-export const READY_MODES = ['screen', 'notice', 'either'] as const;
-export type ReadyMode = (typeof READY_MODES)[number];
-
-/** The readiness of `route` whose screen shows `screen`, under `mode`. */
-export function readiness(route: string, screen: ReadyElement, mode: ReadyMode): Readiness {
-  const anyOf = {
-    screen: [screen],
-    notice: [NO_SCREEN_NOTICE],
-    either: [screen, NO_SCREEN_NOTICE],
-  };
-  return { route, anyOf: anyOf[mode] };
-}
 
 /**
- * Which element of `ready` the page shows, by its index in `anyOf`, or -1. Runs in the page:
- * it may use nothing from outside its own body.
+ * Whether the page shows the element of `ready` under its route. Runs in the page: it may use
+ * nothing from outside its own body.
  */
-export function isReady(ready: Readiness, doc: Document): number {
+export function isReady(ready: Readiness, doc: Document): boolean {
   const root = doc.querySelector('main[data-route]');
-  if (root?.getAttribute('data-route') !== ready.route) return -1;
+  if (root?.getAttribute('data-route') !== ready.route) return false;
   const clean = (text: string | null | undefined) =>
     (text ?? '').replace(/\s+/g, ' ').trim().toLowerCase();
   const nameOf = (element: Element): string => {
@@ -73,13 +53,11 @@ export function isReady(ready: Readiness, doc: Document): number {
     const style = doc.defaultView?.getComputedStyle(element);
     return box.width > 0 && box.height > 0 && style?.visibility !== 'hidden';
   };
-  return ready.anyOf.findIndex((wanted) =>
-    [...root.querySelectorAll(wanted.selector)].some(
-      (element) =>
-        shown(element) &&
-        (wanted.name === undefined || nameOf(element) === clean(wanted.name)) &&
-        (wanted.text === undefined || clean(element.textContent).includes(clean(wanted.text))) &&
-        (!wanted.enabled || !(element as HTMLInputElement).disabled),
-    ),
+  const wanted = ready.element;
+  return [...root.querySelectorAll(wanted.selector)].some(
+    (element) =>
+      shown(element) &&
+      (wanted.name === undefined || nameOf(element) === clean(wanted.name)) &&
+      (!wanted.enabled || !(element as HTMLInputElement).disabled),
   );
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MAX_REDIRECTS, Router, type Page, type RouteEntry, type RouteGuard } from './router';
+import {
+  MAX_REDIRECTS,
+  MAX_STACK_DEPTH,
+  Router,
+  type Page,
+  type RouteEntry,
+  type RouteGuard,
+} from './router';
 
 const Blank = () => null;
 const Login = () => null;
@@ -84,6 +91,16 @@ describe('Router navigation', () => {
     expect(built).toHaveLength(1);
     router.toNamed('/media/2');
     expect(names(router)).toEqual(['/media/1', '/media/2']);
+  });
+
+  it('keeps only the latest pages however long the navigation goes on; back still pops', () => {
+    const { router } = setup(['/a', '/b', '/media/:id']);
+    for (let i = 0; i < 10 * MAX_STACK_DEPTH; i++) router.toNamed(i % 2 ? '/a' : '/b');
+    router.toNamed('/media/7');
+    expect(router.stack.value).toHaveLength(MAX_STACK_DEPTH);
+    expect(names(router).slice(-3)).toEqual(['/b', '/a', '/media/7']);
+    expect(router.back()).toBe(true);
+    expect(router.current.value?.name).toBe('/a');
   });
 
   it('follows a redirect through the guard of every route it reaches', () => {

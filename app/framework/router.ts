@@ -50,6 +50,12 @@ export interface OffAllPageOptions {
 /** Redirects followed for one navigation before it is taken for a loop. */
 export const MAX_REDIRECTS = 5;
 
+/**
+ * Pages the stack keeps. Navigation only pushes and the back button goes forward, so over a day
+ * the stack would grow by a page at every step; nothing ever pops this deep.
+ */
+export const MAX_STACK_DEPTH = 20;
+
 interface Resolved {
   readonly entry: RouteEntry;
   readonly name: string;
@@ -190,7 +196,7 @@ export class Router {
       arguments: resolved.arguments,
       component: resolved.entry.page,
     });
-    this.#stack.value = [...below, page];
+    this.#stack.value = [...below.slice(1 - MAX_STACK_DEPTH), page];
     resolved.entry.guard?.onPageBuilt?.(page);
   }
 }

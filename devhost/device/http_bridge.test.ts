@@ -244,6 +244,19 @@ describe('failures come back as distinct kinds', () => {
     }
   });
 
+  it("timeout: a request that names none has the device's own time-out", async () => {
+    const other = await startDevice({ platformPort: platform.port, httpTimeoutMs: 300 });
+    try {
+      const answer = await bridge({ url: 'http://demo.localhost/hang' }, other);
+      expect(answer.error).toMatchObject({
+        kind: 'timeout',
+        message: expect.stringMatching(/timed out after 300 ms/),
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
   it('offline: every request fails at once as a lost connection, and none leaves the machine', async () => {
     const before = platform.received.length;
     device.updateSettings({ offline: true });

@@ -70,7 +70,10 @@ function headerPairs(value: unknown): Array<[string, string]> {
 }
 
 /** Reads the JSON body of a bridge call; throws BadBridgeRequest with the reason. */
-export function parseBridgeRequest(json: unknown): BridgeRequest {
+export function parseBridgeRequest(
+  json: unknown,
+  defaultTimeoutMs = DEFAULT_TIMEOUT_MS,
+): BridgeRequest {
   if (!json || typeof json !== 'object' || Array.isArray(json)) {
     throw new BadBridgeRequest('expected a JSON object with method, url, headers and body');
   }
@@ -97,7 +100,7 @@ export function parseBridgeRequest(json: unknown): BridgeRequest {
     }
     body = Buffer.from(j.body, 'base64');
   }
-  let timeoutMs = DEFAULT_TIMEOUT_MS;
+  let timeoutMs = defaultTimeoutMs;
   if (j.timeoutMs !== undefined) {
     if (
       typeof j.timeoutMs !== 'number' ||

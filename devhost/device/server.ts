@@ -52,6 +52,8 @@ export interface DeviceHostOptions {
   appDir?: string;
   /** The messaging server's push outbox. */
   pushSource?: PushSource;
+  /** How long a bridged request that names no time-out of its own may take; 60 s by default. */
+  httpTimeoutMs?: number;
   /** One line per bridged request and refusal, secrets masked. Silent by default. */
   log?: (line: string) => void;
 }
@@ -157,6 +159,7 @@ export async function startDevice(options: DeviceHostOptions): Promise<DeviceHos
     allowedHosts: options.allowedHosts ?? PLATFORM_HOSTS,
     appDir: options.appDir ?? DEFAULT_APP_DIR,
     pushSource: options.pushSource,
+    httpTimeoutMs: options.httpTimeoutMs,
     log: options.log ?? (() => {}),
   });
   const app = await bridgeApp(ctx);

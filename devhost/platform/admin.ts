@@ -2,6 +2,7 @@
 // who is online, and what the servers received. In-process as an object, over HTTP on
 // admin.localhost.
 import type { FastifyInstance } from 'fastify';
+import type { ChaosSpec, ChaosState } from './chaos';
 import type { PlatformContext } from './context';
 import type { Fault, FaultSpec } from './faults';
 import { sendJson } from './http';
@@ -22,6 +23,10 @@ export interface PlatformAdmin {
   /** Clears one fault, or all without an id; true when something was cleared. */
   clearFault(id?: number): boolean;
   faults(): Fault[];
+  /** Random faults on whole hosts, from a seed; none turns them off. */
+  setChaos(asked?: ChaosSpec): ChaosState | undefined;
+  /** The random faults that are on, with the requests they saw and failed. */
+  chaos(): ChaosState | undefined;
   sendPush(input: PushInput): PushRecord[];
   /** The outbox, or the pushes after the one with id `since`. */
   pushes(since?: number): PushRecord[];
@@ -64,11 +69,14 @@ export function createAdmin(ctx: PlatformContext): PlatformAdmin {
   return {
     reset() {
       faults.clear();
+      faults.setChaos();
       store.reset();
     },
     addFault: (asked) => faults.add(asked),
     clearFault: (id) => faults.clear(id),
     faults: () => faults.all(),
+    setChaos: (asked) => faults.setChaos(asked),
+    chaos: () => faults.chaosState(),
     sendPush: (input) => sendPush(store, input),
     pushes: (since = 0) => store.pushes.filter((p) => p.id > since),
     onPush: (listener) => store.onPush(listener),
@@ -139,6 +147,20 @@ export async function adminHost(app: FastifyInstance, admin: PlatformAdmin): Pro
     return cleared
       ? sendJson(reply, 200, { status: 'cleared' })
       : sendJson(reply, 404, { error: 'No such fault' });
+  });
+
+  app.get('/chaos', async (_request, reply) => sendJson(reply, 200, admin.chaos() ?? null));
+  app.put('/chaos', async (request, reply) => {
+    try {
+      return sendJson(reply, 200, admin.setChaos(request.body as ChaosSpec));
+    } catch (err) {
+      if (err instanceof TypeError) return sendJson(reply, 400, { error: err.message });
+      throw err;
+    }
+  });
+  app.delete('/chaos', async (_request, reply) => {
+    admin.setChaos();
+    return sendJson(reply, 200, { status: 'cleared' });
   });
 
   app.get('/pushes', async (request, reply) => {

@@ -1,6 +1,8 @@
 // Faults injected on a route by the admin API: a status, a malformed body, a delay or a
-// dropped connection, for a number of requests or until cleared.
+// dropped connection, for a number of requests or until cleared; and random faults on whole
+// hosts (chaos.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Chaos, type ChaosSpec, type ChaosState } from './chaos';
 import { Hosts, hostName } from './hosts';
 
 export interface FaultSpec {
@@ -22,6 +24,9 @@ export interface FaultSpec {
   /** How many requests it hits before it clears itself; unlimited when absent. */
   times?: number;
 }
+
+/** What a fault does to the request it hits. */
+type FaultAction = Pick<FaultSpec, 'status' | 'body' | 'malformed' | 'delayMs' | 'drop'>;
 
 export interface Fault extends FaultSpec {
   id: number;
@@ -70,6 +75,18 @@ function validateFault(asked: FaultSpec): string | undefined {
 export class Faults {
   private list: Fault[] = [];
   private nextId = 1;
+  private chaos: Chaos | undefined;
+
+  /** Turns random faults on (replacing any before) or, without a spec, off. */
+  setChaos(asked?: ChaosSpec): ChaosState | undefined {
+    this.chaos = asked === undefined ? undefined : new Chaos(asked);
+    return this.chaos?.snapshot();
+  }
+
+  /** The random faults that are on, with what they did so far. */
+  chaosState(): ChaosState | undefined {
+    return this.chaos?.snapshot();
+  }
 
   add(asked: FaultSpec): Fault {
     const problem = validateFault(asked);
@@ -113,12 +130,16 @@ export class Faults {
     return fault;
   }
 
-  /** The request hook: applies a matching fault; the route runs unless the fault answered. */
+  /**
+   * The request hook: applies a matching fault, else maybe a random one; the route runs unless
+   * the fault answered.
+   */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const host = hostName(request.headers.host);
-    if (host === Hosts.admin || this.list.length === 0) return;
+    if (host === Hosts.admin || (this.list.length === 0 && !this.chaos)) return;
     const path = request.url.split('?')[0] ?? '/';
-    const fault = this.match(host, request.method, path);
+    const fault: FaultAction | undefined =
+      this.match(host, request.method, path) ?? this.chaos?.draw(host);
     if (!fault) return;
     if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault.drop) {

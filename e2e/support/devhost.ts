@@ -21,6 +21,8 @@
 //                    one that is no edition needs { anyEdition: true }, as npm start needs --any-edition
 //   reset()          the platform back to its seed, faults cleared; the device's settings, records,
 //                    files, web-view cookies and launch push back to a fresh install
+// A test file whose device needs other start options (a shorter time-out of bridged requests)
+// sets the worker option `deviceOptions`: test.use({ deviceOptions: { httpTimeoutMs: 2000 } }).
 // A test file that serves another page instead of the app overrides the worker fixture
 // `devhostAppDir` with the folder to serve (it must have an index.html); for a page of
 // e2e/fixtures/ support/fixture_page.ts does it.
@@ -29,7 +31,12 @@ import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
 import { FOLDERS } from '../../devhost/device/files';
 import { platformPushSource } from '../../devhost/device/platform_push';
-import { DEFAULT_APP_DIR, startDevice, type DeviceHost } from '../../devhost/device/server';
+import {
+  DEFAULT_APP_DIR,
+  startDevice,
+  type DeviceHost,
+  type DeviceHostOptions,
+} from '../../devhost/device/server';
 import { DEFAULT_EDITION, defaultSettings } from '../../devhost/device/settings';
 import { startPlatform, type RunningPlatform } from '../../devhost/platform/server';
 import { checkEdition } from '../../devhost/start_options';
@@ -43,7 +50,11 @@ export interface Devhost {
   reset(): Promise<void>;
 }
 
+/** Start options of the device that a test file may set. */
+export type DeviceOptions = Pick<DeviceHostOptions, 'httpTimeoutMs'>;
+
 interface WorkerFixtures {
+  deviceOptions: DeviceOptions;
   /** The folder the bridge serves as the app: dist/ (the built app) unless a test file overrides it. */
   devhostAppDir: string;
   /** The worker's demo platform as the last test left it: tests take `demoPlatform` or `devhost`. */
@@ -80,8 +91,10 @@ async function until(condition: () => boolean, ms: number): Promise<void> {
 async function startDevhost(
   platform: RunningPlatform,
   appDir: string,
+  options: DeviceOptions,
 ): Promise<Devhost & { close(): Promise<void> }> {
   const device = await startDevice({
+    ...options,
     platformPort: platform.port,
     appDir,
     pushSource: platformPushSource(platform.admin),
@@ -115,6 +128,7 @@ async function startDevhost(
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  deviceOptions: [{}, { scope: 'worker', option: true }],
   devhostAppDir: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this pattern
     async ({}, use) => {
@@ -135,8 +149,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   workerDevhost: [
-    async ({ workerPlatform, devhostAppDir }, use) => {
-      const devhost = await startDevhost(workerPlatform, devhostAppDir);
+    async ({ workerPlatform, devhostAppDir, deviceOptions }, use) => {
+      const devhost = await startDevhost(workerPlatform, devhostAppDir, deviceOptions);
       try {
         await use(devhost);
       } finally {

@@ -21,6 +21,7 @@ export interface DeviceContextOptions {
   allowedHosts: readonly string[];
   appDir: string;
   pushSource?: PushSource;
+  httpTimeoutMs?: number;
   log: (line: string) => void;
 }
 
@@ -50,6 +51,8 @@ export interface DeviceContext {
   readonly fileViews: FileViews;
   readonly push: PushCenter;
   readonly pushSource?: PushSource;
+  /** The time-out of a bridged request that names none. */
+  readonly httpTimeoutMs?: number;
   /** Tells the device page that the state changed. */
   changed(): void;
   updateSettings(change: unknown): DeviceSettings;
@@ -108,6 +111,7 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
     records,
     files,
     fileViews: new FileViews(files, port),
+    httpTimeoutMs: options.httpTimeoutMs,
     push,
     pushSource: options.pushSource,
     changed,
