@@ -95,9 +95,13 @@ test('errors cross the port by name, and an uncaught one is reported', async ({ 
   expect(crash.failures).toEqual([
     { routine: 'crash', text: 'RangeError: not caught by the routine' },
   ]);
+  // The caller learns it too, so that its request does not wait for good.
+  expect(crash.failedCalls).toEqual(['RangeError: not caught by the routine']);
+  expect(failing.failedCalls).toEqual([]);
 
   const unknown = await run(page, 'no_such_routine', undefined, { graceMs: 100 });
   expect(unknown.failures).toEqual([
     { routine: 'no_such_routine', text: 'Error: No worker routine is named "no_such_routine".' },
   ]);
+  expect(unknown.failedCalls).toHaveLength(1);
 });

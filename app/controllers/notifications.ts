@@ -105,6 +105,7 @@ export class NotificationController extends Controller {
       routine: 'reqReadNotificationIsolate',
       info: { ...request, nid },
       onReply: (reply) => reply === true,
+      onFailure: () => false,
       completion: (read) => {
         if (read) this.updateNotificationRead(eventUserId, nid);
         else registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);

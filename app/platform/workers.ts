@@ -40,6 +40,11 @@ export type RoutineReply<Routines extends WorkerRoutines, Name extends RoutineNa
 export interface SpawnMessage {
   send_port: MessagePort;
   info: unknown;
+  /**
+   * Called once when the routine raises instead of replying, or its worker cannot start: the
+   * caller's port then never gets a reply. The failure is reported all the same.
+   */
+  onFailed?: (error: Error) => void;
 }
 
 export interface WorkerHandle {

@@ -38,6 +38,10 @@ const routines = {
       if (info.fail) throw new Error('no list');
       return [1, 2];
     }),
+  // Raises past its own guard, as a faulty build would: no reply ever comes.
+  dies: (_message: StartMessage<object, StatusReply>) => {
+    throw new Error('worker died');
+  },
   flag: ({ send_port, info }: StartMessage<{ fail: boolean }, boolean>) =>
     replyFlag(send_port, async () => {
       if (info.fail) throw new Error('not marked');
@@ -74,6 +78,18 @@ function runList(onSuccess: (reply: { items: number[] }) => void = () => undefin
     completion: (status) => outcomes.push(status),
   });
   return { started, outcomes };
+}
+
+/** Runs a status-map routine that takes no inputs; its outcomes, as they come. */
+function runBare(routine: 'raises' | 'dies'): ReqStatus[] {
+  const outcomes: ReqStatus[] = [];
+  request.runStatus({
+    routine,
+    info: {},
+    onSuccess: () => undefined,
+    completion: (status) => outcomes.push(status),
+  });
+  return outcomes;
 }
 
 describe('a status-map request', () => {
@@ -130,13 +146,7 @@ describe('a status-map request', () => {
   });
 
   it('classifies an exception raised in the worker by its name after the port', async () => {
-    const outcomes: ReqStatus[] = [];
-    request.runStatus({
-      routine: 'raises',
-      info: {},
-      onSuccess: () => undefined,
-      completion: (status) => outcomes.push(status),
-    });
+    const outcomes = runBare('raises');
     await settle();
     expect(outcomes).toEqual([ReqStatus.code503]);
     expect(memory.crash.records).toEqual([]);
@@ -284,6 +294,38 @@ describe('plain-value and flag replies', () => {
       expect(memory.crash.records).toEqual([]);
     },
   );
+});
+
+describe('a worker that dies without replying', () => {
+  it('ends a status-map request as code500 and frees it for the next load', async () => {
+    const outcomes = runBare('dies');
+    await settle();
+    expect(outcomes).toEqual([ReqStatus.code500]);
+    expect(request.busy.value).toBe(false);
+    expect(memory.workers.failures.map((f) => f.error.message)).toEqual(['worker died']);
+    memory.http.route(`GET ${URL_LIST}`, { json: { items: [1] } });
+    expect(runList().started).toBe(true);
+  });
+
+  it('frees a plain request without a failure outcome, and completes none', async () => {
+    const outcomes: unknown[] = [];
+    request.run({
+      routine: 'dies',
+      info: {},
+      onReply: () => 1,
+      completion: (o) => outcomes.push(o),
+    });
+    await settle();
+    expect(outcomes).toEqual([]);
+    expect(request.busy.value).toBe(false);
+  });
+
+  it('gives nothing after a kill', async () => {
+    const outcomes = runBare('dies');
+    request.kill();
+    await settle();
+    expect(outcomes).toEqual([]);
+  });
 });
 
 describe('a worker that cannot start', () => {

@@ -34,6 +34,11 @@ export interface WorkerRunOptions<
   onReply: (reply: RoutineReply<Routines, Name>) => T;
   /** Runs after the busy flag is cleared; never for a call that was dropped or killed. */
   completion?: (outcome: T) => void;
+  /**
+   * The outcome handed to `completion` when the worker ends without replying (its routine
+   * raised, or it could not start). Without it such a run just ends, its busy flag cleared.
+   */
+  onFailure?: () => T;
 }
 
 /** The routines of the table that reply with a status map. */
@@ -107,10 +112,19 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
         if (options.killAfterReply) handle?.kill();
       }
     };
+    // A worker that dies without replying must not leave the busy flag set for good.
+    const onFailed = (): void => {
+      if (answered || this.#port !== port) return;
+      answered = true;
+      this.#finish(port);
+      port.close();
+      if (options.onFailure) options.completion?.(options.onFailure());
+    };
     try {
       handle = platform().workers.spawnWorker(options.routine, {
         send_port: channel.port1,
         info: options.info,
+        onFailed,
       });
     } catch (error) {
       // Nothing runs (inputs that cannot be cloned, no such routine): a programming fault.
@@ -137,6 +151,8 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
       info: options.info,
       killAfterReply: options.killAfterReply,
       completion: options.completion,
+      // Already reported as a fatal worker failure.
+      onFailure: () => ReqStatus.code500,
       onReply: (reply) => {
         // Checked all the same: a reply is data that crossed a port.
         if (!isStatusReply(reply)) {

@@ -78,6 +78,10 @@ function fetchFile(
     info: RequestContext.withSession(url),
     killAfterReply: true,
     completion: callback,
+    onFailure: () => {
+      SaveFile.errorHandler(ReqStatus.code500, name);
+      return ReqStatus.code500;
+    },
     onReply: (reply) => {
       const bytes = fileBytes(reply);
       if (bytes !== undefined) {

@@ -48,6 +48,7 @@ export class MemoryWorkers implements BackgroundWorkers {
         const error = raised instanceof Error ? raised : new Error(String(raised));
         this.failures.push({ routine, error });
         this.onUncaught?.(error, routine);
+        if (!record.killed) message.onFailed?.(error);
       })
       .finally(() => this.running.delete(done));
     this.running.add(done);

@@ -56,18 +56,18 @@ export class WebWorkers implements BackgroundWorkers {
       relay?.close();
     };
     // The entry ends its worker itself once the routine is done; it only speaks up on failure.
-    worker.onmessage = (event: MessageEvent) => {
-      if (!isFailedNotice(event.data)) return;
-      onUncaught(fromWireError(event.data.error), routine);
+    const fail = (error: Error): void => {
+      if (ended) return;
+      onUncaught(error, routine);
       end();
+      message.onFailed?.(error);
+    };
+    worker.onmessage = (event: MessageEvent) => {
+      if (isFailedNotice(event.data)) fail(fromWireError(event.data.error));
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      onUncaught(
-        new Error(event.message || `The worker of "${routine}" could not start.`),
-        routine,
-      );
-      end();
+      fail(new Error(event.message || `The worker of "${routine}" could not start.`));
     };
     const envelope: WorkerEnvelope = {
       routine,
