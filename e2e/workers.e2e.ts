@@ -53,17 +53,22 @@ function run(
 test('a worker replies once through its port and then ends', async ({ page }) => {
   await open(page);
   const result = await run(page, 'echo', { n: 21 }, { graceMs: 300 });
-  expect(result).toEqual({ replies: [{ doubled: 42 }], alive: [], failures: [] });
+  expect(result).toEqual({ replies: [{ doubled: 42 }], alive: [], failures: [], failedCalls: [] });
 });
 
 test('a worker killed before it replies sends nothing and stops running', async ({ page }) => {
   await open(page);
   const killed = await run(page, 'slow', { ms: 300 }, { killAfterMs: 50, graceMs: 600 });
-  expect(killed).toEqual({ replies: [], alive: [], failures: [] });
+  expect(killed).toEqual({ replies: [], alive: [], failures: [], failedCalls: [] });
 
   // The same routine left alone runs on and replies.
   const alone = await run(page, 'slow', { ms: 300 }, { graceMs: 200 });
-  expect(alone).toEqual({ replies: [{ late: true }], alive: ['slow'], failures: [] });
+  expect(alone).toEqual({
+    replies: [{ late: true }],
+    alive: ['slow'],
+    failures: [],
+    failedCalls: [],
+  });
 });
 
 test('the worker entry gets the start-up context and its HTTP client from its set-up', async ({
