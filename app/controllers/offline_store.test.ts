@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putDemoProject } from '../../test_support/demo_fixture';
 import { registry } from '../framework';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
@@ -11,6 +11,24 @@ import { EventsController } from './events';
 import { MediaController } from './medias';
 import { KEPT_DATA_PREFIX } from '../settings/storage';
 import { OfflineStore, offlineStore, type KeptPlace } from './offline_store';
+import type * as KeptLayout from './offline_store_impl';
+
+// Counts the storage layouts the store loads; `failNext` stands for a chunk that cannot be had.
+const layouts = vi.hoisted(() => ({ made: 0, failNext: false }));
+vi.mock('./offline_store_impl', async (importOriginal) => {
+  const real = await importOriginal<typeof KeptLayout>();
+  class KeptStorage extends real.KeptStorage {
+    constructor(maxBytes: number) {
+      if (layouts.failNext) {
+        layouts.failNext = false;
+        throw new TypeError('Failed to fetch dynamically imported module');
+      }
+      super(maxBytes);
+      layouts.made += 1;
+    }
+  }
+  return { KeptStorage };
+});
 
 const NOW = new Date('2024-05-03T10:00:00Z');
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
@@ -145,6 +163,55 @@ describe('OfflineStore', () => {
     expect(kept()).toEqual([]);
     expect(store.shownAt({ load: 'events' })).toBeUndefined();
     expect(await memory.storage.read('email')).toBe('alex@example.com');
+  });
+});
+
+describe('loading the storage layout on demand', () => {
+  beforeEach(() => {
+    layouts.made = 0;
+  });
+
+  it('loads nothing for an edition that keeps nothing, and still wipes at logout', async () => {
+    await memory.storage.write('offline/alex/events', '{}');
+    globals.offlineReading = false;
+    const store = new OfflineStore();
+    store.keep({ load: 'events' }, { events: [] });
+    expect(await restored(store, { load: 'events' })).toBeUndefined();
+    let status: ReqStatus | undefined;
+    store.completion(
+      { load: 'events' },
+      () => undefined,
+      (s) => (status = s),
+    )(ReqStatus.code503);
+    expect(status).toBe(ReqStatus.code503);
+    await store.wipe();
+    expect(kept()).toEqual([]);
+    expect(layouts.made).toBe(0);
+  });
+
+  it('loads it once, and keeps the order of steps asked for while it loads', async () => {
+    const store = new OfflineStore();
+    const place = { load: 'notifications' } as const;
+    store.keep(place, { data: ['first'] });
+    store.keep(place, { data: ['second'] });
+    expect(await restored(store, place)).toEqual({ data: ['second'] });
+    store.keep(place, { data: ['third'] });
+    // Logout right after a load: the write still pending must not outlive the wipe.
+    await store.wipe();
+    expect(kept()).toEqual([]);
+    expect(layouts.made).toBe(1);
+  });
+
+  it('asks for the layout again after it could not be had, and reports the lost step', async () => {
+    const store = new OfflineStore();
+    const place = { load: 'users', eventId: 'e1' } as const;
+    layouts.failNext = true;
+    store.keep(place, { users: ['lost'] });
+    store.keep(place, { users: ['kept'] });
+    expect(await restored(store, place)).toEqual({ users: ['kept'] });
+    expect(memory.crash.nonFatal).toEqual([
+      expect.objectContaining({ reason: 'Kept data cannot be stored' }),
+    ]);
   });
 });
 
