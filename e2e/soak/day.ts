@@ -327,7 +327,8 @@ async function hour(day: Day, screens: string[], chaos: boolean): Promise<void> 
 /** Offline, the agenda's web page cannot load: the screen must say so. */
 async function offlineVisit(day: Day): Promise<void> {
   const screen = await day.visit('/');
-  if (screen.failures.length === 0) day.report.silent.push('/ offline');
+  // What it showed instead goes into the report, so that a silent visit can be told apart.
+  if (screen.failures.length === 0) day.report.silent.push(`/ offline: "${screen.excerpt}"`);
 }
 
 /**

@@ -11,6 +11,8 @@ export const FAILURE_TEXTS = [
   Messages.TIMED_OUT,
 ].map((text) => text.replace(/\s+/g, ' '));
 
+const EXCERPT_LENGTH = 160;
+
 /** What no screen should ever show an attendee. */
 const RAW_ERROR =
   /\b(TypeError|SyntaxError|ReferenceError|RangeError|Exception)\b|Unexpected (token|end)|not valid JSON|\[object \w+\]|\bundefined\b|\bNaN\b|Injected fault|Connection reset|timed out after|net::ERR_/;
@@ -22,6 +24,8 @@ export interface ScreenState {
   failures: string[];
   /** Lines that look like a raw error. */
   raw: string[];
+  /** The start of what the screen shows, whitespace folded: names a screen in a report. */
+  excerpt: string;
 }
 
 export async function readScreen(page: Page): Promise<ScreenState> {
@@ -43,5 +47,6 @@ export async function readScreen(page: Page): Promise<ScreenState> {
     blank: !seen.hasContent,
     failures: FAILURE_TEXTS.filter((text) => folded.includes(text)),
     raw: seen.text.split('\n').filter((line) => RAW_ERROR.test(line)),
+    excerpt: folded.trim().slice(0, EXCERPT_LENGTH),
   };
 }
