@@ -2,7 +2,7 @@
 // who is online, and what the servers received. In-process as an object, over HTTP on
 // admin.localhost.
 import type { FastifyInstance } from 'fastify';
-import type { ChaosSpec, ChaosState } from './chaos';
+import type { ChaosOptions, ChaosState } from './chaos';
 import type { PlatformContext } from './context';
 import type { Fault, FaultSpec } from './faults';
 import { sendJson } from './http';
@@ -24,7 +24,7 @@ export interface PlatformAdmin {
   clearFault(id?: number): boolean;
   faults(): Fault[];
   /** Random faults on whole hosts, from a seed; none turns them off. */
-  setChaos(asked?: ChaosSpec): ChaosState | undefined;
+  setChaos(asked?: ChaosOptions): ChaosState | undefined;
   /** The random faults that are on, with the requests they saw and failed. */
   chaos(): ChaosState | undefined;
   sendPush(input: PushInput): PushRecord[];
@@ -152,7 +152,7 @@ export async function adminHost(app: FastifyInstance, admin: PlatformAdmin): Pro
   app.get('/chaos', async (_request, reply) => sendJson(reply, 200, admin.chaos() ?? null));
   app.put('/chaos', async (request, reply) => {
     try {
-      return sendJson(reply, 200, admin.setChaos(request.body as ChaosSpec));
+      return sendJson(reply, 200, admin.setChaos(request.body as ChaosOptions));
     } catch (err) {
       if (err instanceof TypeError) return sendJson(reply, 400, { error: err.message });
       throw err;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChaosSpec } from './chaos';
+import type { ChaosOptions } from './chaos';
 import { testPlatform } from './test_platform';
 
 const demo = testPlatform();
@@ -25,7 +25,7 @@ async function outcomes(): Promise<string[]> {
   return seen;
 }
 
-const CHAOS: ChaosSpec = { hosts: ['api'], rate: 0.2, seed: 25, delayMs: 5 };
+const CHAOS: ChaosOptions = { hosts: ['api'], rate: 0.2, seed: 25, delayMs: 5 };
 
 describe('random faults', () => {
   it('fail about the given share of requests in every way, the same way for the same seed', async () => {

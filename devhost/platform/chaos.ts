@@ -9,7 +9,7 @@ export type ChaosKind = (typeof CHAOS_KINDS)[number];
 /** The error statuses a failed request answers with. */
 const ERROR_STATUSES = [500, 502, 503, 504] as const;
 
-export interface ChaosSpec {
+export interface ChaosOptions {
   /** Host names ("api.demo.localhost") or their keys ("api"). */
   hosts: string[];
   /** The share of requests that fail, from 0 to 1. */
@@ -29,14 +29,14 @@ export interface ChaosAction {
   drop?: boolean;
 }
 
-export interface ChaosState extends ChaosSpec {
+export interface ChaosState extends ChaosOptions {
   /** Requests to its hosts while it was on. */
   requests: number;
   /** How many of them failed, by kind. */
   failed: Record<ChaosKind, number>;
 }
 
-function validateChaos(asked: ChaosSpec): string | undefined {
+function validateChaos(asked: ChaosOptions): string | undefined {
   if (!asked || typeof asked !== 'object') return 'chaos is an object';
   if (!Array.isArray(asked.hosts) || !asked.hosts.every((h) => typeof h === 'string' && h)) {
     return 'hosts must be a list of host names';
@@ -56,7 +56,7 @@ export class Chaos {
   private readonly hosts: Set<string>;
   private seed: number;
 
-  constructor(asked: ChaosSpec) {
+  constructor(asked: ChaosOptions) {
     const problem = validateChaos(asked);
     if (problem) throw new TypeError(problem);
     const hosts = asked.hosts.map((h) =>

@@ -2,7 +2,7 @@
 // dropped connection, for a number of requests or until cleared; and random faults on whole
 // hosts (chaos.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Chaos, type ChaosSpec, type ChaosState } from './chaos';
+import { Chaos, type ChaosOptions, type ChaosState } from './chaos';
 import { Hosts, hostName } from './hosts';
 
 export interface FaultSpec {
@@ -77,8 +77,8 @@ export class Faults {
   private nextId = 1;
   private chaos: Chaos | undefined;
 
-  /** Turns random faults on (replacing any before) or, without a spec, off. */
-  setChaos(asked?: ChaosSpec): ChaosState | undefined {
+  /** Turns random faults on (replacing any before) or, without options, off. */
+  setChaos(asked?: ChaosOptions): ChaosState | undefined {
     this.chaos = asked === undefined ? undefined : new Chaos(asked);
     return this.chaos?.snapshot();
   }
