@@ -2,6 +2,7 @@
 // at its own aspect ratio with the control layer; in full screen it covers the whole app.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Messages } from '../settings/messages';
 import { CVideoState } from './c_video_state';
 import styles from './c_video.module.css';
 import { VideoControls } from './video_controls';
@@ -49,7 +50,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
         <VideoControls layer={layer} video={video} />
       ) : (
         <p class={styles.message} role="status">
-          {video?.error ?? 'Connecting...'}
+          {video?.error ?? Messages.CONNECTING}
         </p>
       )}
     </div>

@@ -22,6 +22,9 @@ export class Messages {
   /** The snack-bar form of the offline text: one line, no "click reload". */
   static readonly OFFLINE = 'You appear to be offline. Please check your internet connection.';
 
+  /** What a screen shows while what it shows is on its way. */
+  static readonly CONNECTING = 'Connecting...';
+
   static readonly GENERAL_ERROR = 'Sorry, there is an error. Please try again later.';
 
   /** What a screen shows when its page timed out or its connection broke. */

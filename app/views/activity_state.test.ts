@@ -6,7 +6,6 @@ import { ReqStatus } from '../settings/enums';
 import { Messages } from '../settings/messages';
 import { endWebViewSetup, useWebViewSetup } from '../../test_support/webview_fixture';
 import { ActivityState, NO_NOTIFICATION } from './activity_state';
-import { CONNECTING } from './web_page_state';
 
 const one = NotificationModel.fromJson({ _id: 'n1', reads: [], title: 'Hello' }, 'eu1');
 
@@ -50,7 +49,7 @@ describe('ActivityState', () => {
     notifications.isLoadingNotifications.value = true;
     const state = new ActivityState();
     state.start();
-    expect(state.message.value).toBe(CONNECTING);
+    expect(state.message.value).toBe(Messages.CONNECTING);
     expect(load).not.toHaveBeenCalled();
     notifications.isLoadingNotifications.value = false;
     await vi.waitFor(() => expect(state.message.value).toBe(''));

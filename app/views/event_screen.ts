@@ -6,7 +6,8 @@ import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
+import { Messages } from '../settings/messages';
 
 export interface EventScreen {
   readonly message: Signal<string>;
@@ -22,7 +23,7 @@ export function startEventScreen(
   screen: EventScreen,
   open: (event: DatedEvent) => void,
 ): DatedEvent | undefined {
-  screen.message.value = CONNECTING;
+  screen.message.value = Messages.CONNECTING;
   globals.pageDisposer = () => screen.myDispose();
   const event = registry.find(EventsController).getSelectedEvent();
   if (event === undefined) return undefined;

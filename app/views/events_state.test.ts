@@ -7,7 +7,7 @@ import type { DatedEvent } from '../models/event_model';
 import { ReqStatus } from '../settings/enums';
 import { Messages } from '../settings/messages';
 import { endWebViewSetup, expo, useWebViewSetup } from '../../test_support/webview_fixture';
-import { CONNECTING, EventsState, NO_EVENT_FOUND } from './events_state';
+import { EventsState, NO_EVENT_FOUND } from './events_state';
 
 // The clock stands at 2 June 2025 12:00 UTC.
 const live = expo({ id: 'live' });
@@ -46,9 +46,9 @@ const ids = (list: { value: readonly DatedEvent[] }) => list.value.map((event) =
 describe('EventsState', () => {
   it('starts every load at once and shows the lists when the user events arrive', () => {
     const state = new EventsState();
-    expect(state.statusMessage.value).toBe(CONNECTING);
+    expect(state.statusMessage.value).toBe(Messages.CONNECTING);
     state.loadEvents();
-    expect(state.statusMessage.value).toBe(CONNECTING);
+    expect(state.statusMessage.value).toBe(Messages.CONNECTING);
     for (const load of [
       events.loadRecommendIsolate,
       registry.find(NotificationController).loadNotificationsIsolate,

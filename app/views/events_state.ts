@@ -11,7 +11,6 @@ import type { DatedEvent } from '../models/event_model';
 import { ReqStatus } from '../settings/enums';
 import { Messages } from '../settings/messages';
 
-export const CONNECTING = 'Connecting...';
 export const NO_EVENT_FOUND = 'No event has been found.';
 
 const OUTCOME_MESSAGE: Readonly<Record<ReqStatus, string>> = {
@@ -27,7 +26,7 @@ export class EventsState {
   readonly recommendEvents = signal<DatedEvent[]>([]);
   readonly completedEvents = signal<DatedEvent[]>([]);
   /** Shown instead of the lists while not "". */
-  readonly statusMessage = signal(CONNECTING);
+  readonly statusMessage = signal(Messages.CONNECTING);
   readonly #events = registry.find(EventsController);
   readonly #notifications = registry.find(NotificationController);
   readonly #chat = registry.find(ChatController);

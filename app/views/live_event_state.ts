@@ -7,7 +7,7 @@ import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { ReqStatus } from '../settings/enums';
 import { Messages } from '../settings/messages';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
 
 /** The text a failed or empty load shows; `notFound` is the screen's own. */
 export function loadFailureText(status: ReqStatus, notFound: string): string {
@@ -24,12 +24,12 @@ export function loadFailureText(status: ReqStatus, notFound: string): string {
 
 export abstract class LiveEventState {
   /** When not empty it replaces the content. */
-  readonly message = signal(CONNECTING);
+  readonly message = signal(Messages.CONNECTING);
   event: DatedEvent | undefined;
 
   /** The screen opens: it loads while the selected event runs. */
   start(): void {
-    this.message.value = CONNECTING;
+    this.message.value = Messages.CONNECTING;
     const events = registry.find(EventsController);
     this.event = events.getSelectedEvent();
     if (!this.event) return;

@@ -12,7 +12,7 @@ import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index
 import { workerRoutines } from '../requests/worker';
 import { globals, resetGlobals } from '../settings/globals';
 import { MediaState, NOT_FOUND, NOT_LIVE_YET, NO_LONGER_AVAILABLE } from './media_state';
-import { CONNECTING } from './web_page_state';
+import { Messages } from '../settings/messages';
 
 let memory: MemoryPlatform;
 
@@ -75,7 +75,7 @@ describe('MediaState', () => {
     registry.find(EventsController).selectedEventId.value = '';
     const state = new MediaState('open');
     state.start();
-    expect(state.message.value).toBe(CONNECTING);
+    expect(state.message.value).toBe(Messages.CONNECTING);
     expect(state.messageAction().label).toBe('Back');
   });
 

@@ -13,7 +13,7 @@ import { MediaStatus } from '../settings/enums';
 import { HandleScore } from '../widgets/handle_score';
 import { RoutingHistory } from '../widgets/history';
 import { startEventScreen } from './event_screen';
-import { CONNECTING } from './web_page_state';
+import { Messages } from '../settings/messages';
 
 export const NOT_FOUND = 'Media item cannot be loaded.\nPlease try again later.';
 export const NOT_LIVE_YET =
@@ -22,7 +22,7 @@ export const NO_LONGER_AVAILABLE = 'This media item is no longer available.';
 
 export class MediaState {
   /** "" shows the item; any other text is shown instead of it. */
-  readonly message = signal(CONNECTING);
+  readonly message = signal(Messages.CONNECTING);
   readonly media = signal<MediaModel | undefined>(undefined);
   event: DatedEvent | undefined;
   video: CVideoState | undefined;

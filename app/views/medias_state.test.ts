@@ -10,7 +10,8 @@ import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/
 import { workerRoutines } from '../requests/worker';
 import { globals, resetGlobals } from '../settings/globals';
 import { LOAD_ERROR, MediasState, NO_MEDIA, OFFLINE } from './medias_state';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
+import { Messages } from '../settings/messages';
 
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
 const item = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -113,7 +114,7 @@ describe('MediasState', () => {
     void medias.loadMediasIsolate('e1', 'u1');
     const state = new MediasState();
     state.start();
-    expect(state.message.value).toBe(CONNECTING);
+    expect(state.message.value).toBe(Messages.CONNECTING);
     await settle();
     expect(state.message.value).toBe('');
     expect(shown()).toEqual(['a']);

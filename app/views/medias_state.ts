@@ -10,7 +10,7 @@ import type { DatedEvent } from '../models/event_model';
 import { clock, type TimerHandle } from '../platform/clock';
 import { ReqStatus } from '../settings/enums';
 import { startEventScreen } from './event_screen';
-import { CONNECTING } from './web_page_state';
+import { Messages } from '../settings/messages';
 
 export const OFFLINE =
   'You appear to be offline.\nPlease check your internet connection and click reload.';
@@ -33,7 +33,7 @@ function failureText(status: ReqStatus): string {
 
 export class MediasState {
   /** "" shows the list; any other text is shown instead of it. */
-  readonly message = signal(CONNECTING);
+  readonly message = signal(Messages.CONNECTING);
   /** None: every category. */
   readonly chosenCategory = signal<string | undefined>(undefined);
   readonly categoryChosen = signal(false);

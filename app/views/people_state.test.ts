@@ -11,7 +11,7 @@ import { SearchField } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
 import { NO_USER, ONLINE_POLL_MS, PeopleState } from './people_state';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
 
 const NOW = new Date('2026-03-12T12:00:00Z');
 const expo = eventByKey('spring-expo');
@@ -125,7 +125,7 @@ describe('PeopleState against the demo platform', () => {
     select(new Date(NOW.getTime() - 60_000));
     expect((await started()).message.value).toBe(EVENT_OVER);
     events.selectedEventId.value = '';
-    expect((await started()).message.value).toBe(CONNECTING);
+    expect((await started()).message.value).toBe(Messages.CONNECTING);
     expect(memory.workers.spawned).toEqual([]);
   });
 

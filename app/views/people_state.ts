@@ -12,7 +12,7 @@ import { clock, type TimerHandle } from '../platform/clock';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
 
 export const ONLINE_POLL_MS = 60_000;
 export const NO_USER = 'No user has been found.';
@@ -44,14 +44,14 @@ export class PeopleState {
   readonly searchText = new TextController();
   readonly sortField = signal<SearchField | undefined>(undefined);
   readonly isFieldChosen = signal(false);
-  readonly message = signal(CONNECTING);
+  readonly message = signal(Messages.CONNECTING);
 
   readonly #users = registry.find(NetUsersController);
 
   /** The screen opens: its leave routine is registered and the selected event's people load. */
   start(): void {
     globals.pageDisposer = () => this.myDispose();
-    this.message.value = CONNECTING;
+    this.message.value = Messages.CONNECTING;
     const events = registry.find(EventsController);
     this.event = events.getSelectedEvent();
     if (!this.event) return;

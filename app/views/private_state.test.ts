@@ -16,7 +16,7 @@ import {
   useWebViewSetup,
 } from '../../test_support/webview_fixture';
 import { POLL_MS, PrivateState } from './private_state';
-import { CONNECTING, EVENT_OVER } from './web_page_state';
+import { EVENT_OVER } from './web_page_state';
 
 let memory: MemoryPlatform;
 let events: EventsController;
@@ -56,7 +56,7 @@ describe('PrivateState', () => {
   it('registers its leave routine and builds the page of the selected event', async () => {
     select();
     const state = chat();
-    expect(state.placeholder.value).toBe(CONNECTING);
+    expect(state.placeholder.value).toBe(Messages.CONNECTING);
     state.start();
     expect(globals.pageDisposer).toBeTypeOf('function');
     await settle();

@@ -15,8 +15,8 @@ import {
   getWebViewMethod,
   type WebViewEntry,
 } from '../widgets/webview_controller';
+import { Messages } from '../settings/messages';
 
-export const CONNECTING = 'Connecting...';
 export const EVENT_OVER =
   'This event is now over and you no longer have access to view its content.\nThank you for your attending.';
 
@@ -36,7 +36,7 @@ export abstract class WebPageState {
   readonly webViewReady = signal(false);
   readonly hasError = signal(false);
   readonly errorText = signal('');
-  readonly placeholder = signal(CONNECTING);
+  readonly placeholder = signal(Messages.CONNECTING);
   /** The web view on screen while `webViewReady`. */
   readonly webView = signal<WebViewEntry | undefined>(undefined);
   event: EventModel | undefined;
