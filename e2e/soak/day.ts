@@ -31,8 +31,11 @@ const CHAOS_DELAY_MS = DEVICE_TIMEOUT_MS + 500;
 /** The hosts whose requests the workers make. */
 const CHAOS_HOSTS = ['api', 'tracker'];
 const ROUTE_WAIT_MS = 15_000;
-/** How long a screen's loading panel may stay before the screen is looked at all the same. */
+/** How long a screen may go on loading before it is looked at all the same. */
 const LOADING_WAIT_MS = 5_000;
+/** Reads in a row that must find the screen done loading: a web view shows its loading panel
+ * only once it is on screen, a frame after the screen stops saying "Connecting...". */
+const CALM_READS = 3;
 /** How long what the faults left running may take to end once they are lifted. */
 const RECOVERY_SETTLE_MS = 30_000;
 /** How long a tick's loads may take to start their workers. */
@@ -169,15 +172,10 @@ class Day {
     );
   }
 
-  /** Waits for the screen to settle and its loading panel to go, then notes what it shows. */
-  async look(): Promise<ScreenState> {
+  /** Waits for the screen to settle and stop loading, then notes what it shows. */
+  async look(expected?: (screen: ScreenState) => boolean): Promise<ScreenState> {
     await this.traffic.settle(this.page);
-    await this.page
-      .getByRole('progressbar', { name: 'Loading' })
-      .waitFor({ state: 'hidden', timeout: LOADING_WAIT_MS })
-      .catch(() => undefined);
-    await this.traffic.settle(this.page);
-    const screen = await readScreen(this.page);
+    const screen = await this.settled(expected);
     if (screen.blank) this.report.blanks.push(screen.route ?? 'no route');
     this.report.raw.push(...screen.raw.map((line) => `${screen.route}: ${line}`));
     for (const text of screen.failures) {
@@ -186,19 +184,35 @@ class Day {
     return screen;
   }
 
+  /**
+   * Reads the screen until it is done loading, with no request in flight, and shows what is
+   * `expected` of it, for a few reads in a row; what it shows when time is up otherwise.
+   */
+  private async settled(expected?: (screen: ScreenState) => boolean): Promise<ScreenState> {
+    const end = Date.now() + LOADING_WAIT_MS;
+    let calm = 0;
+    for (;;) {
+      const screen = await readScreen(this.page);
+      const done = !screen.loading && this.traffic.quiet && (expected?.(screen) ?? true);
+      calm = done ? calm + 1 : 0;
+      if (calm >= CALM_READS || Date.now() > end) return screen;
+      await this.page.waitForTimeout(20);
+    }
+  }
+
   /** The device's back button. */
   back(): void {
     this.host.device.channel.send('app', 'back', {});
   }
 
   /** Opens `route` from the base screen, looks at it and goes back with the back button. */
-  async visit(route: string): Promise<ScreenState> {
+  async visit(route: string, expected?: (screen: ScreenState) => boolean): Promise<ScreenState> {
     await this.page.evaluate(
       ([r, bar]) => (bar ? globalThis.appStart.gotoPage(r) : globalThis.appStart.go(r)),
       [route, BAR_ROUTES.includes(route)] as const,
     );
     await this.waitRoute(route);
-    const screen = await this.look();
+    const screen = await this.look(expected);
     this.back();
     await this.waitRoute(BASE);
     this.report.visits += 1;
@@ -324,9 +338,9 @@ async function hour(day: Day, screens: string[], chaos: boolean): Promise<void> 
   day.readCrashes();
 }
 
-/** Offline, the agenda's web page cannot load: the screen must say so. */
+/** Offline, the agenda's web page cannot load: the screen must say so before time is up. */
 async function offlineVisit(day: Day): Promise<void> {
-  const screen = await day.visit('/');
+  const screen = await day.visit('/', (shown) => shown.failures.length > 0);
   // What it showed instead goes into the report, so that a silent visit can be told apart.
   if (screen.failures.length === 0) day.report.silent.push(`/ offline: "${screen.excerpt}"`);
 }

@@ -1,5 +1,6 @@
-// What the attendee sees at a moment of a long run: the route, whether the screen is blank,
-// which failure texts it shows, and any text that looks like a raw error instead of one of them.
+// What the attendee sees at a moment of a long run: the route, whether the screen is blank or
+// still loading, which failure texts it shows, and any text that looks like a raw error instead
+// of one of them.
 import type { Page } from '@playwright/test';
 import { Messages } from '../../app/settings/messages';
 
@@ -20,6 +21,8 @@ const RAW_ERROR =
 export interface ScreenState {
   route: string | undefined;
   blank: boolean;
+  /** A loading panel or a "Connecting..." text is shown: what the screen ends with is to come. */
+  loading: boolean;
   /** The failure texts shown. */
   failures: string[];
   /** Lines that look like a raw error. */
@@ -30,14 +33,16 @@ export interface ScreenState {
 
 export async function readScreen(page: Page): Promise<ScreenState> {
   const seen = await page.evaluate(() => {
-    const root = document.querySelector('main[data-route]');
-    const shown = [...(root?.querySelectorAll('*') ?? [])].some((element) => {
+    const visible = (element: Element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-    });
+    };
+    const root = document.querySelector('main[data-route]');
+    const shown = [...(root?.querySelectorAll('*') ?? [])].some(visible);
     return {
       route: root?.getAttribute('data-route') ?? undefined,
       hasContent: shown && (root?.textContent?.trim() !== '' || !!root?.querySelector('iframe')),
+      panel: [...document.querySelectorAll('[role="progressbar"]')].some(visible),
       text: document.body.innerText,
     };
   });
@@ -45,6 +50,7 @@ export async function readScreen(page: Page): Promise<ScreenState> {
   return {
     route: seen.route,
     blank: !seen.hasContent,
+    loading: seen.panel || folded.includes(Messages.CONNECTING),
     failures: FAILURE_TEXTS.filter((text) => folded.includes(text)),
     raw: seen.text.split('\n').filter((line) => RAW_ERROR.test(line)),
     excerpt: folded.trim().slice(0, EXCERPT_LENGTH),
