@@ -33,16 +33,16 @@ export interface ScreenState {
 
 export async function readScreen(page: Page): Promise<ScreenState> {
   const seen = await page.evaluate(() => {
-    const visible = (element: Element) => {
+    const root = document.querySelector('main[data-route]');
+    const shown = [...(root?.querySelectorAll('*') ?? [])].some((element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
-    };
-    const root = document.querySelector('main[data-route]');
-    const shown = [...(root?.querySelectorAll('*') ?? [])].some(visible);
+    });
     return {
       route: root?.getAttribute('data-route') ?? undefined,
       hasContent: shown && (root?.textContent?.trim() !== '' || !!root?.querySelector('iframe')),
-      panel: [...document.querySelectorAll('[role="progressbar"]')].some(visible),
+      // The loading panel is in the page only while it is shown.
+      panel: document.querySelector('[role="progressbar"][aria-busy="true"]') !== null,
       text: document.body.innerText,
     };
   });
