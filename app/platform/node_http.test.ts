@@ -123,6 +123,8 @@ describe('NodeHttp', () => {
 
   describe('failures', () => {
     let refusedPort: number;
+    // Failures that are not time-outs get the time a busy machine's host lookup may take.
+    const SLOW_MACHINE_MS = 4_000;
 
     beforeAll(async () => {
       const closed = createServer();
@@ -136,35 +138,40 @@ describe('NodeHttp', () => {
         () => `http://127.0.0.1:${port}/slow-headers`,
         TimeoutException,
         /within 150 ms/,
+        150,
       ],
       [
         'a body that stops',
         () => `http://127.0.0.1:${port}/slow-body`,
         TimeoutException,
         /within 150 ms/,
+        150,
       ],
       [
         'a refused connection',
         () => `http://127.0.0.1:${refusedPort}/`,
         SocketException,
         /ECONNREFUSED/,
+        SLOW_MACHINE_MS,
       ],
       [
         'a reset connection',
         () => `http://127.0.0.1:${port}/reset`,
         SocketException,
         /closed|reset/i,
+        SLOW_MACHINE_MS,
       ],
       [
         'an unknown host',
         () => 'http://nohost.invalid/',
         SocketException,
         /^Failed host lookup: 'nohost\.invalid' \(/,
+        SLOW_MACHINE_MS,
       ],
-    ])('%s fails with the typed error', async (_, url, type, message) => {
+    ])('%s fails with the typed error', async (_, url, type, message, timeoutMs) => {
       const http = new NodeHttp();
       const failure = await http
-        .request({ method: 'GET', url: url(), timeoutMs: 150 })
+        .request({ method: 'GET', url: url(), timeoutMs })
         .catch((e: unknown) => e);
       await http.close();
       expect(failure).toBeInstanceOf(type);
