@@ -110,6 +110,11 @@ export class PeopleCard extends Component<PeopleCardProps> {
   }
 }
 
+/** Which lines a card shows besides the name and points: cards of one shape are mostly as tall. */
+export function cardShape(user: UserModel): string {
+  return `${user.role === '' ? '-' : 'role'} ${user.company === '' ? '-' : 'company'}`;
+}
+
 function CardContent({ isCommunity, user }: PeopleCardProps) {
   const chat = useChatAction(user);
   const name = `${user.firstName} ${user.lastName}`;

@@ -93,15 +93,22 @@ describe('PeopleList', () => {
 });
 
 describe('RowHeights', () => {
+  // Rows named by their shape and measured height: "a130" is a row of shape a, 130 tall.
+  const rows = (list: string) => list.split(' ').filter(Boolean);
   it.each([
-    { sizes: [], typical: 126 },
-    { sizes: [130, 126, 130], typical: 130 },
-    { sizes: [150, 126, 126, 150, 150], typical: 150 },
-    // A row not laid out yet (hidden, detached) measures 0 and says nothing about the others.
-    { sizes: [0, 0, 0, 130], typical: 130 },
-  ])('takes the height most rows had: $sizes → $typical', ({ sizes, typical }) => {
-    const heights = new RowHeights(126);
-    for (const size of sizes) heights.record(size);
-    expect(heights.typical).toBe(typical);
-  });
+    { measured: '', shape: 'a', estimate: 126 },
+    { measured: 'a130 b126 a130 a126', shape: 'a', estimate: 130 },
+    { measured: 'a130 b126 b126 b150', shape: 'b', estimate: 126 },
+    // A shape not measured yet: the height most rows had.
+    { measured: 'a130 a130 b126', shape: 'c', estimate: 130 },
+    // A row not laid out yet measures 0 and says nothing about the others.
+    { measured: 'a0 a0 a0 a130', shape: 'a', estimate: 130 },
+  ])(
+    'after $measured a row of shape $shape is estimated $estimate',
+    ({ measured, shape, estimate }) => {
+      const heights = new RowHeights<string>(126, (row) => row.charAt(0));
+      for (const row of rows(measured)) heights.record(row, Number(row.slice(1)));
+      expect(heights.estimate(shape)).toBe(estimate);
+    },
+  );
 });

@@ -8,11 +8,11 @@ import {
 } from '@tanstack/virtual-core';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { UserModel } from '../models/user_model';
-import { PeopleCard } from './people_card';
+import { PeopleCard, cardShape } from './people_card';
 import { RowHeights } from './row_heights';
 import styles from './people_list.module.css';
 
-// A card with its gap below, until cards are drawn: then the height most of them measure.
+// A card with its gap below, until cards are drawn: then what cards of the same shape measure.
 const ESTIMATED_ROW = 126;
 const OVERSCAN = 4;
 
@@ -31,14 +31,14 @@ export function PeopleList({ users, isCommunity, paddingTop }: PeopleListProps) 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new key function makes the virtualiser lay out all the rows again: only a new list may.
   const getItemKey = useCallback((index: number) => users[index]?.id ?? index, [users]);
-  const [heights] = useState(() => new RowHeights(ESTIMATED_ROW));
+  const [heights] = useState(() => new RowHeights(ESTIMATED_ROW, cardShape));
   const options: Options = {
     count: users.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => heights.typical,
+    estimateSize: (index) => heights.estimate(users[index]),
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
-      heights.record(size);
+      heights.record(users[instance.indexFromElement(element)], size);
       return size;
     },
     getItemKey,

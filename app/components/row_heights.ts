@@ -1,25 +1,49 @@
-/**
- * The height most rows measured so far, to place the rows not drawn yet. When a new row comes out
- * as tall as the estimate said, the rows after it stay where they are and the list is not laid out
- * again in the same frame.
- */
-export class RowHeights {
+/** How often each height was measured, and the one measured most. */
+class Tally {
   private readonly counts = new Map<number, number>();
-  private commonCount = 0;
+  private topCount = 0;
+  top: number | undefined;
 
-  constructor(private common: number) {}
-
-  get typical(): number {
-    return this.common;
-  }
-
-  record(size: number): void {
-    if (size <= 0) return;
+  add(size: number): void {
     const count = (this.counts.get(size) ?? 0) + 1;
     this.counts.set(size, count);
-    if (count > this.commonCount) {
-      this.common = size;
-      this.commonCount = count;
+    if (count > this.topCount) {
+      this.top = size;
+      this.topCount = count;
     }
+  }
+}
+
+/**
+ * The heights rows measured so far, to place the rows not drawn yet: rows of the same shape (the
+ * same lines shown) mostly measure the same. When a new row comes out as tall as estimated, the
+ * rows after it stay where they are and the list is not laid out again in the same frame.
+ */
+export class RowHeights<T> {
+  private readonly all = new Tally();
+  private readonly byShape = new Map<string, Tally>();
+
+  constructor(
+    private readonly initial: number,
+    private readonly shapeOf: (item: T) => string,
+  ) {}
+
+  /** The height most rows of this shape measured; before any, the height most rows measured. */
+  estimate(item: T | undefined): number {
+    const shaped = item === undefined ? undefined : this.byShape.get(this.shapeOf(item))?.top;
+    return shaped ?? this.all.top ?? this.initial;
+  }
+
+  record(item: T | undefined, size: number): void {
+    // A row not laid out (hidden, detached) measures 0 and says nothing of the others.
+    if (size <= 0 || item === undefined) return;
+    this.all.add(size);
+    const shape = this.shapeOf(item);
+    let tally = this.byShape.get(shape);
+    if (!tally) {
+      tally = new Tally();
+      this.byShape.set(shape, tally);
+    }
+    tally.add(size);
   }
 }
