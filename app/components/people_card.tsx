@@ -66,6 +66,8 @@ function Avatar({ user }: { user: UserModel }) {
               src={`${Globals.assetQoRoot}/${user.avatar}`}
               alt=""
               loading="lazy"
+              // Decoded off the frame that scrolls the card in; the circle keeps its size meanwhile.
+              decoding="async"
               onError={() => setFailed(true)}
             />
           )
