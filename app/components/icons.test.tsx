@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Icon } from './icon';
-import { Glyphs, ICON_TABLE, iconFor } from './icons';
+import { Glyphs, ICON_TABLE, iconFor, joinedNode, type IconNode } from './icons';
 
 afterEach(cleanup);
 
@@ -80,5 +80,41 @@ describe('icon table', () => {
     expect(plain?.getAttribute('aria-hidden')).toBe('true');
     expect(labelled?.getAttribute('aria-label')).toBe('Search');
     expect(labelled?.getAttribute('aria-hidden')).toBeNull();
+  });
+});
+
+describe('joined icon elements', () => {
+  it.each<{ what: string; node: IconNode; joined: IconNode }>([
+    {
+      what: 'plain paths and circles become one path',
+      node: [
+        ['path', { d: 'M4 22h16' }],
+        ['circle', { cx: '12', cy: '7', r: '4' }],
+      ],
+      joined: [['path', { d: 'M4 22h16M8 7a4 4 0 1 0 8 0a4 4 0 1 0 -8 0' }]],
+    },
+    {
+      what: 'a path that starts relative, one with its own attributes and other shapes stay',
+      node: [
+        ['path', { d: 'm14 12 4 4' }],
+        ['path', { d: 'M2 2h4', fill: 'currentColor' }],
+        ['rect', { x: '2', y: '2', width: '4', height: '4' }],
+        ['path', { d: 'M4 22h16' }],
+      ],
+      joined: [
+        ['path', { d: 'M4 22h16' }],
+        ['path', { d: 'm14 12 4 4' }],
+        ['path', { d: 'M2 2h4', fill: 'currentColor' }],
+        ['rect', { x: '2', y: '2', width: '4', height: '4' }],
+      ],
+    },
+  ])('$what', ({ node, joined }) => {
+    expect(joinedNode(node)).toEqual(joined);
+  });
+
+  it('draws each list card glyph with a single path', () => {
+    for (const glyph of [Glyphs.person, Glyphs.points, Glyphs.chat, Glyphs.crown]) {
+      expect(iconFor(glyph).node.map(([tag]) => tag)).toEqual(['path']);
+    }
   });
 });

@@ -95,11 +95,40 @@ const TABLE = [
 
 export type GlyphName = (typeof TABLE)[number][1];
 
+type IconElement = IconNode[number];
+
+/** The element as path data of its own, when it is a plain path or circle; else none. */
+function pathData([tag, attrs]: IconElement): string | undefined {
+  const keys = Object.keys(attrs);
+  // A path that starts relative ("m") would move from where the path before it ended.
+  if (tag === 'path' && keys.length === 1 && String(attrs.d).startsWith('M'))
+    return String(attrs.d);
+  if (tag !== 'circle' || keys.some((key) => !['cx', 'cy', 'r'].includes(key))) return undefined;
+  const [x, y, r] = [Number(attrs.cx), Number(attrs.cy), Number(attrs.r)];
+  return `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0`;
+}
+
+/**
+ * The icon with its plain paths and circles joined into one path: they share every stroke
+ * attribute, so one element draws the same picture. Every element is time spent when a list
+ * draws a new card while it scrolls. Other shapes, and paths with attributes of their own, stay.
+ */
+export function joinedNode(node: IconNode): IconNode {
+  const data: string[] = [];
+  const rest: IconElement[] = [];
+  for (const element of node) {
+    const d = pathData(element);
+    if (d === undefined) rest.push(element);
+    else data.push(d);
+  }
+  return data.length === 0 ? rest : [['path', { d: data.join('') }], ...rest];
+}
+
 /** Every glyph, in code point order. */
 export const ICON_TABLE: readonly IconEntry[] = TABLE.map(([codePoint, name, node]) => ({
   codePoint,
   name,
-  node,
+  node: joinedNode(node),
 }));
 
 const BY_CODE_POINT: ReadonlyMap<number, IconEntry> = new Map(

@@ -66,6 +66,8 @@ function Avatar({ user }: { user: UserModel }) {
               src={`${Globals.assetQoRoot}/${user.avatar}`}
               alt=""
               loading="lazy"
+              // Decoded off the frame that scrolls the card in; the circle keeps its size meanwhile.
+              decoding="async"
               onError={() => setFailed(true)}
             />
           )
@@ -108,6 +110,11 @@ export class PeopleCard extends Component<PeopleCardProps> {
   override render({ isCommunity, user }: PeopleCardProps) {
     return <CardContent isCommunity={isCommunity} user={user} />;
   }
+}
+
+/** Which lines a card shows besides the name and points: cards of one shape are mostly as tall. */
+export function cardShape(user: UserModel): string {
+  return `${user.role === '' ? '-' : 'role'} ${user.company === '' ? '-' : 'company'}`;
 }
 
 function CardContent({ isCommunity, user }: PeopleCardProps) {

@@ -1,16 +1,18 @@
 import {
   Virtualizer,
   elementScroll,
+  measureElement,
   observeElementOffset,
   observeElementRect,
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { UserModel } from '../models/user_model';
-import { PeopleCard } from './people_card';
+import { PeopleCard, cardShape } from './people_card';
+import { RowHeights } from './row_heights';
 import styles from './people_list.module.css';
 
-// A card with its gap below; the measured height replaces it once a card is drawn.
+// A card with its gap below, until cards are drawn: then what cards of the same shape measure.
 const ESTIMATED_ROW = 126;
 const OVERSCAN = 4;
 
@@ -27,11 +29,19 @@ type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
 export function PeopleList({ users, isCommunity, paddingTop }: PeopleListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new key function makes the virtualiser lay out all the rows again: only a new list may.
+  const getItemKey = useCallback((index: number) => users[index]?.id ?? index, [users]);
+  const [heights] = useState(() => new RowHeights(ESTIMATED_ROW, cardShape));
   const options: Options = {
     count: users.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW,
-    getItemKey: (index) => users[index]?.id ?? index,
+    estimateSize: (index) => heights.estimate(users[index]),
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      heights.record(users[instance.indexFromElement(element)], size);
+      return size;
+    },
+    getItemKey,
     overscan: OVERSCAN,
     paddingStart: paddingTop,
     scrollPaddingStart: paddingTop,
