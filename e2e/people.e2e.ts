@@ -224,6 +224,25 @@ test('a chat without connection says so and stays on the people', async ({ page,
   expect(await routeName(page)).toBe('/people');
 });
 
+test('in the widest edition font the attendance tag keeps to one line, clear of Chat', async ({
+  page,
+  devhost,
+}) => {
+  devhost.setEdition('com.quarn.damson');
+  await openPeople(page, devhost);
+  const card = cards(page).filter({ hasText: 'In Person' }).first();
+  const tag = card.locator('span', { hasText: /^In Person$/ }).first();
+  const icon = card.getByRole('button', { name: /^Chat with / }).locator('svg');
+  await expect(icon).toBeVisible();
+  // Once the edition's font has arrived and the text has been fitted.
+  await expect
+    .poll(async () => {
+      const [t, i] = await Promise.all([tag.boundingBox(), icon.boundingBox()]);
+      return t !== null && i !== null && t.y + t.height <= i.y;
+    })
+    .toBe(true);
+});
+
 test('ten thousand people scroll with only the cards near the viewport in the DOM', async ({
   page,
   devhost,

@@ -11,6 +11,7 @@ import { ReqStatus } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { Globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
+import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { Glyphs } from './icons';
 import styles from './people_card.module.css';
@@ -143,7 +144,7 @@ function CardContent({ isCommunity, user }: PeopleCardProps) {
       </button>
       {!isCommunity && (
         <span class={user.attendingVirtually ? `${styles.tag} ${styles.virtual}` : styles.tag}>
-          {user.attendingVirtually ? 'Virtual' : 'In Person'}
+          <FitText>{user.attendingVirtually ? 'Virtual' : 'In Person'}</FitText>
         </span>
       )}
     </article>
