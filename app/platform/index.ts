@@ -157,6 +157,8 @@ function startWebPlatform(options: StartOptions): void {
     http: { deviceBridge: bridge.workerEndpoint },
     ...(options.workerContext === undefined ? {} : { app: options.workerContext }),
   };
+  const storage = new WebSecureStorage();
+  storage.prepare();
   usePlatform({
     http: new BridgeHttp(bridge, secrets),
     workers: new WebWorkers({
@@ -164,7 +166,7 @@ function startWebPlatform(options: StartOptions): void {
       context: workerContext,
       onUncaught: reportWorkerFailures(() => platform().crash),
     }),
-    storage: new WebSecureStorage(),
+    storage,
     crash,
     webView: new LazyWebView(bridge, async () => {
       const { WebInAppWebView } = await import('./web/web_view');
