@@ -23,7 +23,6 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import { TZFunctions } from './settings/timezone';
 import {
   GetOffAll,
   listenBackButton,
@@ -121,7 +120,8 @@ export async function checkConnected(
     showApp(false);
     return;
   }
-  // A second run keeps the controllers registered by the first.
+  // The time-zone database is the runtime's own: there is nothing to load. A second run keeps
+  // the controllers registered by the first.
   registry.put(new BaseController());
   registry.put(new NotificationController());
   registry.put(new ChatController());
@@ -147,10 +147,6 @@ export async function checkConnected(
     }
     showApp(true);
   });
-  // The time-zone database is the runtime's own. Readying it holds the UI thread a while, spent
-  // here while the events load in their worker: the events screen is the first to show dates,
-  // and the login screen shows none.
-  TZFunctions.initialise();
 }
 
 /** The first route, from the sign-in state and the selected event. */

@@ -76,15 +76,6 @@ function pad2(n: number): string {
 }
 
 export class TZFunctions {
-  /**
-   * Readies the runtime's time-zone database. Its first formatter costs far more than any later
-   * one, so start-up builds it while it waits on the network rather than while a screen draws
-   * its first dates.
-   */
-  static initialise(): void {
-    formatterFor('UTC').formatToParts(0);
-  }
-
   /** A platform date-time text ("2024-03-12 09:30:00") as a UTC instant; none when it does not match. */
   static toUTCDateTime(text: string | undefined): Date | undefined {
     if (text === undefined) return undefined;
