@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ANDROID_WEB_VIEW_SETTINGS, MemoryInAppWebView } from '../memory/web_view';
-import type { WebViewDescription, WebViewLoadError } from '../web_view';
+import type { WebViewDescription, WebViewHandle, WebViewLoadError } from '../web_view';
 import { DeviceBridge } from './bridge';
 import { LazyWebView } from './lazy_web_view';
 
@@ -58,6 +58,20 @@ describe('LazyWebView', () => {
     await settle();
     expect(backend.views).toHaveLength(2);
     expect(loads()).toBe(1);
+  });
+
+  it('counts as created at once, before its code arrives, and once only', async () => {
+    const { view, backend, arrive } = lazy();
+    const created: WebViewHandle[] = [];
+    const handle = view.mount(document.createElement('div'), {
+      ...description(),
+      callbacks: { onCreated: (made) => void created.push(made) },
+    });
+    expect(created).toEqual([handle]);
+    arrive();
+    await settle();
+    expect(backend.views).toHaveLength(1);
+    expect(created).toEqual([handle]);
   });
 
   it('never shows a view taken off the screen before its code arrived', async () => {

@@ -20,7 +20,9 @@ const GONE = 'The web view is no longer on screen.';
 
 /**
  * A web view whose code may still be loading: every call waits for the view, in the order the
- * calls were made. Taken off the screen before the code arrived, it never appears.
+ * calls were made. It counts as created at once, as a web view put on screen does, so that what
+ * the app does on creation is not left until the code arrives, perhaps after the screen is gone.
+ * Taken off the screen before the code arrived, it never appears.
  */
 class PendingWebView implements WebViewHandle {
   #unmounted = false;
@@ -31,9 +33,10 @@ class PendingWebView implements WebViewHandle {
     container: HTMLElement,
     description: WebViewDescription,
   ) {
+    const { onCreated: _created, ...callbacks } = description.callbacks;
     this.#view = code.then((backend) => {
       if (this.#unmounted) throw new Error(GONE);
-      return backend.mount(container, description);
+      return backend.mount(container, { ...description, callbacks });
     });
     this.#view.catch((error: unknown) => {
       if (this.#unmounted) return;
@@ -94,7 +97,9 @@ export class LazyWebView implements InAppWebView {
       this.#code = undefined;
       throw error;
     }));
-    return new PendingWebView(code, container, description);
+    const view = new PendingWebView(code, container, description);
+    description.callbacks.onCreated?.(view);
+    return view;
   }
 
   clearCookies(): Promise<void> {
