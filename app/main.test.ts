@@ -133,6 +133,35 @@ describe('main', () => {
     ]).toEqual([1, 0, 0]);
   });
 
+  it('sends the project lookup while push messaging is set up, and checks nothing more before it is', async () => {
+    memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
+      json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+    });
+    memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+      json: { activity_scenarios: [] },
+    });
+    let launched: () => void = () => undefined;
+    vi.spyOn(memory.push, 'getInitialMessage').mockImplementation(
+      () => new Promise((resolve) => (launched = () => resolve(undefined))),
+    );
+    const started = main();
+    await until(() => memory.http.requests.length > 0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(memory.http.requests.map((r) => r.url)).toEqual([
+      'http://messaging.localhost/com.quarn.quarn',
+    ]);
+    expect(registry.isRegistered(ProjectController)).toBe(false);
+
+    launched();
+    await started;
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(memory.http.requests.map((r) => r.url)).toEqual([
+      'http://messaging.localhost/com.quarn.quarn',
+      'http://api.demo.localhost/v1/app/appdata',
+    ]);
+    expect(isProjectLoaded.value).toBe(true);
+  });
+
   it.each([
     ['an unknown edition', 'com.quarn.oak', [], 'com.quarn.oak does not support this platform.'],
     [

@@ -16,6 +16,7 @@ import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
 import { messenger, overlay, OverlayRoot, registry, router } from './framework';
+import { clock } from './platform/clock';
 import { platform, startPlatform } from './platform/index';
 import type { PushMessage } from './platform/push_messaging';
 import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
@@ -68,11 +69,23 @@ export async function main(): Promise<void> {
   // An identifier outside the edition table stops start-up: its push options fail first.
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
   const env = loadEnv(readAsset, packageName);
+  const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
   const push = Promise.all([pushOptions, env]).then(() => {
     platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     return new FirebaseHelper().init();
   });
-  await Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName), push]);
+  // The project lookup needs only the configuration files, so it goes out while push messaging
+  // is set up, which talks to the device alone. The first screens' code is fetched once the
+  // lookup has answered and the pre-event request is on its way: those fetches would hold the
+  // lookup back behind them, and preparing them holds the UI thread a while.
+  const project = new ProjectController();
+  const lookup = configured.then(
+    () => project.load(),
+    // A configuration that cannot be read stops start-up below.
+    () => false,
+  );
+  void lookup.then(() => clock.setTimeout(preloadFirstScreens, 0));
+  await Promise.all([configured, push]);
   router.setRoutes(routes());
   listenBackButton();
   const navigation = registry.put(new NavigationController());
@@ -84,10 +97,9 @@ export async function main(): Promise<void> {
       import('./widgets/webview_controller').then((m) => new m.WebviewController().clearWebview()),
     leaveToLogin: GetOffAll,
   });
-  registry.put(new ProjectController());
+  registry.put(project);
   registry.put(new EventsController());
-  preloadFirstScreens();
-  void checkConnected();
+  void checkConnected(lookup);
 }
 
 /** Ends a connection check: the root screen shows the app on its first route, or the reload screen. */
@@ -97,9 +109,14 @@ function showApp(loaded: boolean): void {
   hideLaunch();
 }
 
-/** The connection check; also what the reload screen's button runs. */
-export async function checkConnected(): Promise<void> {
-  if (!(await registry.find(ProjectController).load())) {
+/**
+ * The connection check; also what the reload screen's button runs. Start-up hands over the
+ * project lookup it has already started.
+ */
+export async function checkConnected(
+  lookup: Promise<boolean> = registry.find(ProjectController).load(),
+): Promise<void> {
+  if (!(await lookup)) {
     showApp(false);
     return;
   }

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform/index';
 import styles from './fit_text.module.css';
 
@@ -10,8 +10,9 @@ export interface FitTextProps {
 
 /**
  * One line of text, scaled down as a whole until it fits its box's width; never scaled up.
- * The scale is measured after each drawing, and again whenever the text or its box changes size
- * (the edition's font arrives after the first drawing).
+ * The scale is measured whenever the text or its box changes size, first when they are laid out
+ * (the edition's font arrives after the first drawing). Measuring once the browser has laid the
+ * page out, not while the screen draws, spares the page a second layout.
  */
 export function FitText({ class: className, children }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
@@ -24,8 +25,8 @@ export function FitText({ class: className, children }: FitTextProps) {
     const next = available > 0 && natural > available ? available / natural : 1;
     setScale((current) => (Math.abs(next - current) > 0.001 ? next : current));
   };
-  useLayoutEffect(fit);
-  useEffect(() => {
+  // Observed before the first paint, so that the first size report comes in the same frame.
+  useLayoutEffect(() => {
     const elements = [box.current, text.current].filter((e): e is HTMLSpanElement => e !== null);
     return platform().layout.observeSize(elements, fit);
   }, []);

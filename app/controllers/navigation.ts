@@ -155,8 +155,11 @@ export class NavigationController extends Controller {
    * there is nothing to sign in with; no request is made then.
    */
   async tryLogin({ email, pass }: LoginOptions = {}): Promise<ReqStatus> {
-    const address = email ?? (await Storage.getValue('email'));
-    const password = pass ?? (await Storage.getValue('password'));
+    // Both stored values are read at once: neither read waits on the other.
+    const [address, password] = await Promise.all([
+      email ?? Storage.getValue('email'),
+      pass ?? Storage.getValue('password'),
+    ]);
     // A new app session needs a new web-view sign-in, whatever comes of this one.
     this.webviewStatus.value = Status.loggedout;
     if (address === '' || password === '') {

@@ -27,6 +27,7 @@ import { WebFileOpener, WebFileSystem } from './web/file_system';
 import { BridgeHttp } from './web/http';
 import { WebLayoutObserver } from './web/layout';
 import { lazyVideoPlayers, lazyYoutubePlayers } from './web/lazy_players';
+import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
@@ -34,7 +35,6 @@ import { SecretMask } from './web/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';
-import { WebInAppWebView } from './web/web_view';
 import { WebWorkers } from './web/workers';
 import type { WorkerContext } from './worker_side';
 import { reportWorkerFailures, type BackgroundWorkers } from './workers';
@@ -157,6 +157,8 @@ function startWebPlatform(options: StartOptions): void {
     http: { deviceBridge: bridge.workerEndpoint },
     ...(options.workerContext === undefined ? {} : { app: options.workerContext }),
   };
+  const storage = new WebSecureStorage();
+  storage.prepare();
   usePlatform({
     http: new BridgeHttp(bridge, secrets),
     workers: new WebWorkers({
@@ -164,9 +166,12 @@ function startWebPlatform(options: StartOptions): void {
       context: workerContext,
       onUncaught: reportWorkerFailures(() => platform().crash),
     }),
-    storage: new WebSecureStorage(),
+    storage,
     crash,
-    webView: new WebInAppWebView(bridge, config.webviewOrigins),
+    webView: new LazyWebView(bridge, async () => {
+      const { WebInAppWebView } = await import('./web/web_view');
+      return new WebInAppWebView(bridge, config.webviewOrigins);
+    }),
     push: new WebPushMessaging(bridge, events, secrets),
     badge: new WebAppBadge(bridge),
     launcher: new WebUrlLauncher(bridge),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Temporal } from '@js-temporal/polyfill';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TZFunctions, type ZonedTime } from './timezone';
 
 const utc = (iso: string) => new Date(iso);
@@ -21,7 +22,18 @@ describe('toUTCDateTime', () => {
   });
 });
 
-describe('getTimezoneDateTime', () => {
+// The runtime's Temporal where it has one (Chromium), its Intl formatters where not (Node).
+describe.each([
+  ['Intl', undefined],
+  ['Temporal', Temporal],
+])("getTimezoneDateTime through the runtime's %s", (_, temporal) => {
+  beforeEach(() => {
+    if (temporal) vi.stubGlobal('Temporal', temporal);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     // Half-hour zone: the evening in UTC is the next morning there.
     ['2024-12-01T23:30:00Z', 'Asia/Kolkata', [2024, 12, 2, 5, 0, 0], 330],
@@ -40,6 +52,10 @@ describe('getTimezoneDateTime', () => {
     ['2024-05-06T07:08:09Z', 'UTC', [2024, 5, 6, 7, 8, 9], 0],
     // Year 0 is shown as 1 BC by the database.
     ['0000-06-15T12:00:00Z', 'UTC', [0, 6, 15, 12, 0, 0], 0],
+    // Monrovia Mean Time, 44 minutes 30 seconds behind: the offset rounds to whole minutes.
+    ['1960-01-01T00:00:00Z', 'Africa/Monrovia', [1959, 12, 31, 23, 15, 30], -44],
+    // Zone names are matched without regard to case.
+    ['2024-12-01T23:30:00Z', 'asia/kolkata', [2024, 12, 2, 5, 0, 0], 330],
   ] as const)('%s in "%s"', (iso, zone, [year, month, day, hour, minute, second], offset) => {
     expect(TZFunctions.getTimezoneDateTime(utc(iso), zone)).toEqual({
       year,

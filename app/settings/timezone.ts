@@ -33,6 +33,37 @@ const MONTH_NAMES = [
 // The wall-clock digits are taken as UTC: any offset after the minutes is ignored.
 const PLATFORM_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}).+/;
 
+/** The wall clock of a zone at an instant, without the zone's name. */
+type WallClock = Omit<ZonedTime, 'timeZone'>;
+
+/** What is used of the runtime's Temporal, which TypeScript does not describe yet. */
+interface TemporalApi {
+  Instant: {
+    fromEpochMilliseconds(ms: number): {
+      toZonedDateTimeISO(timeZone: string): WallClock & { offsetNanoseconds: number };
+    };
+  };
+}
+
+/**
+ * The runtime's Temporal, where it has one. It reads the same time-zone database as Intl, but
+ * its first reading costs next to nothing, where a first Intl formatter takes tens of
+ * milliseconds on a phone, at the moment the first dates are drawn.
+ */
+function runtimeTemporal(): TemporalApi | undefined {
+  return (globalThis as { Temporal?: TemporalApi }).Temporal;
+}
+
+/** Throws RangeError for a zone the database does not hold, as Intl does. */
+function temporalWallClock(temporal: TemporalApi, instant: Date, timeZone: string): WallClock {
+  const zoned = temporal.Instant.fromEpochMilliseconds(instant.getTime()).toZonedDateTimeISO(
+    timeZone,
+  );
+  const { year, month, day, hour, minute, second } = zoned;
+  const offsetMinutes = Math.round(zoned.offsetNanoseconds / 60_000_000_000);
+  return { year, month, day, hour, minute, second, offsetMinutes };
+}
+
 // Building a formatter is costly and cards ask for the same few zones again and again.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -75,6 +106,25 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** Throws RangeError for a zone the database does not hold. */
+function intlWallClock(instant: Date, timeZone: string): WallClock {
+  const fields: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(instant)) fields[part.type] = part.value;
+  const shown = Number(fields.year);
+  const year = fields.era === 'BC' ? 1 - shown : shown;
+  const month = Number(fields.month);
+  const day = Number(fields.day);
+  const hour = Number(fields.hour);
+  const minute = Number(fields.minute);
+  const second = Number(fields.second);
+  const ms = instant.getTime();
+  const wholeSecond = ms - (((ms % 1000) + 1000) % 1000);
+  const offsetMinutes = Math.round(
+    (utcMillis(year, month, day, hour, minute, second) - wholeSecond) / 60_000,
+  );
+  return { year, month, day, hour, minute, second, offsetMinutes };
+}
+
 export class TZFunctions {
   /** A platform date-time text ("2024-03-12 09:30:00") as a UTC instant; none when it does not match. */
   static toUTCDateTime(text: string | undefined): Date | undefined {
@@ -92,22 +142,11 @@ export class TZFunctions {
   static getTimezoneDateTime(instant: Date | undefined, zone: string): ZonedTime | undefined {
     if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) return undefined;
     const timeZone = zone === '' ? 'UTC' : zone;
-    const fields: Record<string, string> = {};
-    for (const part of formatterFor(timeZone).formatToParts(instant))
-      fields[part.type] = part.value;
-    const shown = Number(fields.year);
-    const year = fields.era === 'BC' ? 1 - shown : shown;
-    const month = Number(fields.month);
-    const day = Number(fields.day);
-    const hour = Number(fields.hour);
-    const minute = Number(fields.minute);
-    const second = Number(fields.second);
-    const ms = instant.getTime();
-    const wholeSecond = ms - (((ms % 1000) + 1000) % 1000);
-    const offsetMinutes = Math.round(
-      (utcMillis(year, month, day, hour, minute, second) - wholeSecond) / 60_000,
-    );
-    return { year, month, day, hour, minute, second, offsetMinutes, timeZone };
+    const temporal = runtimeTemporal();
+    const clock = temporal
+      ? temporalWallClock(temporal, instant, timeZone)
+      : intlWallClock(instant, timeZone);
+    return { ...clock, timeZone };
   }
 
   /** "1st March", or with the year "22nd November 2024". */

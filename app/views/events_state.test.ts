@@ -74,6 +74,15 @@ describe('EventsState', () => {
     expect(ids(state.recommendEvents)).toEqual(['rec']);
   });
 
+  it('draws the events that start-up loaded from its first drawing, before the screen starts', () => {
+    events.userEvents.value = [live, over];
+    const state = new EventsState();
+    expect(state.statusMessage.value).toBe('');
+    expect(ids(state.currentEvents)).toEqual(['live']);
+    expect(ids(state.completedEvents)).toEqual(['over']);
+    expect(events.loadEventIsolate).not.toHaveBeenCalled();
+  });
+
   it.each([
     [ReqStatus.code200, NO_EVENT_FOUND],
     [ReqStatus.code404, NO_EVENT_FOUND],
@@ -119,5 +128,14 @@ describe('EventsState.start', () => {
     stop();
     events.recommendedEvents.value = [];
     expect(ids(state.recommendEvents)).toEqual(['rec']);
+  });
+
+  it('shows recommendations that arrived between the first drawing and the start', () => {
+    const state = new EventsState();
+    events.recommendedEvents.value = [recommended];
+    const stop = state.start();
+    expect(ids(state.recommendEvents)).toEqual(['rec']);
+    expect(state.statusMessage.value).toBe('');
+    stop();
   });
 });

@@ -30,6 +30,17 @@ export class EventsState {
   readonly #events = registry.find(EventsController);
   readonly #notifications = registry.find(NotificationController);
   readonly #chat = registry.find(ChatController);
+  /** The controller's recommendations that the lists were last computed from. */
+  #recommendsShown: readonly DatedEvent[] | undefined;
+
+  /**
+   * What the controller already holds is shown from the first drawing on: a start-up that has
+   * just loaded the events draws the lists at once, not "Connecting..." and then the lists.
+   */
+  constructor() {
+    // Made while the screen draws: reading the controller here must not tie the screen to it.
+    untracked(() => this.#showHeld());
+  }
 
   /**
    * The screen opens: it loads, and shows recommendations whenever they arrive, so that one
@@ -37,26 +48,17 @@ export class EventsState {
    * that stops following them.
    */
   start(): () => void {
-    this.loadEvents();
-    const recommended = this.#events.recommendedEvents;
-    const shown = recommended.peek();
-    return recommended.subscribe((list) => {
-      if (list === shown) return;
-      untracked(() => {
-        this.#showLists();
-        if (this.#hasAny()) this.statusMessage.value = '';
-      });
+    // The lists were computed from the controller when the state was made, a moment ago.
+    this.#load();
+    return this.#events.recommendedEvents.subscribe((list) => {
+      if (list !== this.#recommendsShown) untracked(() => this.#showHeld());
     });
   }
 
   /** Shows what the controller holds, and loads the events, recommendations and unread counts. */
   loadEvents(): void {
-    this.#showLists();
-    if (this.#hasAny()) this.statusMessage.value = '';
-    void this.#events.loadEventIsolate((status) => this.#loaded(status), { orKept: true });
-    void this.#events.loadRecommendIsolate();
-    this.#notifications.loadNotificationsIsolate();
-    this.#chat.loadUnreadThreadsIsolate();
+    this.#showHeld();
+    this.#load();
   }
 
   /** When the lists shown were loaded, while they are the ones kept on the device. */
@@ -67,6 +69,18 @@ export class EventsState {
   /** The zone the load time is shown in: the selected event's, else UTC. */
   timezone(): string {
     return this.#events.getSelectedEvent()?.timezone ?? '';
+  }
+
+  #showHeld(): void {
+    this.#showLists();
+    if (this.#hasAny()) this.statusMessage.value = '';
+  }
+
+  #load(): void {
+    void this.#events.loadEventIsolate((status) => this.#loaded(status), { orKept: true });
+    void this.#events.loadRecommendIsolate();
+    this.#notifications.loadNotificationsIsolate();
+    this.#chat.loadUnreadThreadsIsolate();
   }
 
   #loaded(status: ReqStatus): void {
@@ -82,6 +96,7 @@ export class EventsState {
   }
 
   #showLists(): void {
+    this.#recommendsShown = this.#events.recommendedEvents.peek();
     batch(() => {
       this.currentEvents.value = this.#events.getJoinedEvents();
       this.recommendEvents.value = this.#events.getRecommends();

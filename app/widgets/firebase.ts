@@ -148,10 +148,12 @@ export class FirebaseHelper {
 
   /** Stops the pushes of the stored registrations; true when nothing was left to do or it worked. */
   async logout(): Promise<boolean> {
-    const stored = await Storage.getValue(EVENTS_AND_USERS_KEY);
+    const [stored, deviceId] = await Promise.all([
+      Storage.getValue(EVENTS_AND_USERS_KEY),
+      Storage.getValue(DEVICE_ID_KEY),
+    ]);
     // A run started from a push stores no list: the registrations it loaded stand in for it.
     const registrations = stored !== '' ? stored : this.#loadedRegistrations();
-    const deviceId = await Storage.getValue(DEVICE_ID_KEY);
     if (registrations === '' || deviceId === '') return true;
     try {
       const events: unknown = JSON.parse(registrations);

@@ -19,6 +19,8 @@ export interface SealedStore {
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
   names(): Promise<string[]>;
+  /** Opens what the calls need ahead of the first one; a failure shows at that call. */
+  prepare(): void;
 }
 
 const IV_BYTES = 12;
@@ -74,6 +76,14 @@ export class WebSecureStorage implements SecureStorage {
 
   keys(): Promise<string[]> {
     return this.store.names();
+  }
+
+  /**
+   * Opens the store now. Start-up reads the sign-in only once the platform has answered, and a
+   * first open, which creates the database, would otherwise hold that read up.
+   */
+  prepare(): void {
+    this.store.prepare();
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -153,6 +163,10 @@ export class IndexedDbSealedStore implements SealedStore {
     const db = await this.open();
     const keys = await done(db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys());
     return (keys as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
+  }
+
+  prepare(): void {
+    this.open().catch(() => undefined);
   }
 
   private open(): Promise<IDBDatabase> {

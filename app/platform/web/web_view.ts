@@ -21,6 +21,7 @@ import type {
 import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import { bytesToBase64 } from './base64';
 import { BridgeError, type DeviceBridge } from './bridge';
+import { clearWebViewCookies } from './lazy_web_view';
 
 const CHANNEL = 'device-webview';
 /** What the bridge asks of the frame: the page keeps its own origin and cannot move the app. */
@@ -326,7 +327,7 @@ export class WebInAppWebView implements InAppWebView {
     return view;
   }
 
-  async clearCookies(): Promise<void> {
-    await this.bridge.json('POST', '/__device/webview/clear');
+  clearCookies(): Promise<void> {
+    return clearWebViewCookies(this.bridge);
   }
 }
