@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetUsersController } from '../controllers/net_users';
 import { registry } from '../framework';
 import type { UserModel } from '../models/user_model';
+import { useMemoryPlatform } from '../platform/memory/index';
 import { Functions } from '../settings/functions';
 import { PeopleList } from './people_list';
 import { RowHeights } from './row_heights';
@@ -45,6 +46,7 @@ function countedPeople(count: number): { users: UserModel[]; reads: () => number
 
 describe('PeopleList', () => {
   beforeEach(() => {
+    useMemoryPlatform();
     registry.put(new NetUsersController());
     // happy-dom lays nothing out: the list gets a phone's viewport and every row a card's height.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEWPORT);
