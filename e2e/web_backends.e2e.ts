@@ -474,3 +474,45 @@ test('device information, permissions, badge, launcher, orientation, lifecycle, 
   await expect.poll(async () => (await heard()).backPresses).toBe(1);
   expect(page.url()).toBe(devhost.appUrl);
 });
+
+test('sizes: each call hears its own elements once per change, and stops alone', async ({
+  page,
+  devhost,
+}) => {
+  await open(page, devhost);
+  const heard = await page.evaluate(async () => {
+    const { layout } = window.backends.platform;
+    const [a, b] = ['a', 'b'].map(() => {
+      const element = document.createElement('div');
+      element.style.width = '10px';
+      document.body.append(element);
+      return element;
+    }) as [HTMLDivElement, HTMLDivElement];
+    const counts = { both: 0, onlyA: 0 };
+    // The first report of each observation, then the one after a change.
+    const frames = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    const stopBoth = layout.observeSize([a, b], () => counts.both++);
+    const stopA = layout.observeSize([a], () => counts.onlyA++);
+    await frames();
+    const first = { ...counts };
+    a.style.width = '20px';
+    b.style.width = '20px';
+    await frames();
+    const together = { ...counts };
+    stopBoth();
+    a.style.width = '30px';
+    await frames();
+    const afterStop = { ...counts };
+    stopA();
+    a.style.width = '40px';
+    await frames();
+    return { first, together, afterStop, end: { ...counts } };
+  });
+  expect(heard).toEqual({
+    first: { both: 1, onlyA: 1 },
+    together: { both: 2, onlyA: 2 },
+    afterStop: { both: 2, onlyA: 3 },
+    end: { both: 2, onlyA: 3 },
+  });
+});
