@@ -41,7 +41,10 @@ function load(eventId = 'e1', eventUserId = 'u1'): Promise<ReqStatus> {
 /** Lets every started worker finish and its reply be delivered. */
 async function settle(): Promise<void> {
   await memory.workers.idle();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // A reply crosses a real message port, which a loaded machine may deliver late.
+  await vi.waitFor(() => {
+    if (controller.isLoadingMedias.value) throw new Error('busy');
+  });
 }
 
 const item = (id: string, extra: Record<string, unknown> = {}) => ({

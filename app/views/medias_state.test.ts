@@ -42,7 +42,10 @@ function serve(route: Parameters<MemoryHttp['route']>[1]): void {
 
 async function settle(): Promise<void> {
   await memory.workers.idle();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // A reply crosses a real message port, which a loaded machine may deliver late.
+  await vi.waitFor(() => {
+    if (medias.isLoadingMedias.value) throw new Error('busy');
+  });
 }
 
 async function started(): Promise<MediasState> {
