@@ -3,6 +3,7 @@
 // the demo platform.
 import type { Page } from '@playwright/test';
 import type { Platform } from '../app/platform/index';
+import { ANDROID_WEB_VIEW_SETTINGS } from '../app/platform/memory/web_view';
 import type { WebViewHandle } from '../app/platform/web_view';
 import { loadAppSecrets } from '../devhost/platform/env';
 import { ACCOUNTS } from '../devhost/platform/seed/accounts';
@@ -206,7 +207,7 @@ test('a platform page in the web view: sign-in post, scripts, handler, console, 
 }) => {
   await open(page, devhost);
   await page.evaluate(
-    ({ url, body, key }) => {
+    ({ url, body, key, settings }) => {
       const events: string[] = [];
       const container = document.getElementById('webview') as HTMLElement;
       const view = window.backends.platform.webView.mount(container, {
@@ -220,17 +221,7 @@ test('a platform page in the web view: sign-in post, scripts, handler, console, 
           },
           body: new TextEncoder().encode(body),
         },
-        settings: {
-          javaScript: true,
-          mediaPlaybackNeedsGesture: false,
-          transparentBackground: true,
-          contextMenu: false,
-          cache: true,
-          hybridComposition: true,
-          overScroll: false,
-          inlineMediaPlayback: true,
-          sharedCookies: true,
-        },
+        settings,
         callbacks: {
           onLoadStart: (_, at) => void events.push(`start ${at}`),
           onLoadStop: (_, at) => void events.push(`stop ${at}`),
@@ -244,7 +235,7 @@ test('a platform page in the web view: sign-in post, scripts, handler, console, 
       });
       window.webView = { view, events };
     },
-    { url: LOGIN, body: loginBody, key: apiKey },
+    { url: LOGIN, body: loginBody, key: apiKey, settings: ANDROID_WEB_VIEW_SETTINGS },
   );
   const events = () => page.evaluate(() => window.webView.events);
   await expect.poll(events).toContain(`stop ${LOGIN}`);
