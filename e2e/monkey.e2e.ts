@@ -1,0 +1,32 @@
+// The monkey's short walk: a few fixed seeds, each walked through the signed-in app with its
+// steps drawn by fast-check, checked after every step (e2e/monkey/checks.ts). A failing walk is
+// cut down and its steps printed; `npx tsx e2e/monkey.bench.ts --seed=N` walks any seed.
+import { DEVICE_TIMEOUT_MS } from './soak/day';
+import { runWalk, walkLines, type WalkPlan } from './monkey/walk';
+import { expect, test } from './support/devhost';
+
+test.use({ deviceOptions: { httpTimeoutMs: DEVICE_TIMEOUT_MS } });
+
+const PLANS: WalkPlan[] = [
+  { seed: 1, steps: 40, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 2, steps: 40, failing: false, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 3, steps: 40, failing: true, rate: 0.2, shrinkMs: 120_000 },
+];
+
+for (const plan of PLANS) {
+  test(`the walk of seed ${plan.seed} passes every check after every step`, async ({
+    browser,
+    devhost,
+  }) => {
+    test.setTimeout(240_000);
+    const report = await runWalk(
+      browser,
+      { ...devhost, reset: () => devhost.reset() },
+      plan,
+      DEVICE_TIMEOUT_MS,
+      (line) => console.log(line),
+    );
+    for (const line of walkLines(report)) console.log(line);
+    expect(report.shortest).toBeUndefined();
+  });
+}
