@@ -27,8 +27,10 @@ import { build } from 'vite';
 
 const SEEDS = 10;
 const STEPS_PER_SEED = 1_000;
+/** The most steps of one walk: a seed takes several, each from a fresh install, and a failing one is short enough to cut down. */
+const STEPS_PER_WALK = 150;
 /** Seeds walked at once, each against its own platform and device. */
-const AT_ONCE = 2;
+const AT_ONCE = 3;
 const RATE = 0.2;
 
 const { values: args } = parseArgs({
@@ -87,12 +89,12 @@ const plans: WalkPlan[] =
       ]
     : Array.from({ length: SEEDS }, (_, i) => ({
         seed: i + 1,
-        steps: STEPS_PER_SEED,
+        steps: STEPS_PER_WALK,
         minSteps: STEPS_PER_SEED,
         failing: i % 2 === 0,
         rate: RATE,
         countAll: true,
-        shrinkMs: 300_000,
+        shrinkMs: 180_000,
       }));
 
 /** The app as `npm start` serves it, built into a folder of its own. */

@@ -73,18 +73,35 @@ export class Checks {
     this.net = new NetWatch(page);
     this.workers = new WorkerWatch(page);
     this.crashes = new CrashLog(host.device);
-    page.on('pageerror', (error) => {
-      // Where it was raised: the app's own code, or a page in the web view.
-      const where = error.stack
-        ?.split('\n')
-        .find((line) => line.includes('http'))
-        ?.trim();
-      this.pageErrors.push(where ? `${error.message} (${where})` : error.message);
-    });
   }
 
   static async attach(page: Page, host: SoakHost, timeoutMs: number): Promise<Checks> {
-    return new Checks(page, host, await RouteLog.attach(page), timeoutMs);
+    const checks = new Checks(page, host, await RouteLog.attach(page), timeoutMs);
+    await checks.watchErrors();
+    return checks;
+  }
+
+  /**
+   * Uncaught errors and unhandled rejections of the app's own page. Playwright's page errors
+   * would bring those of the web view's pages too, which are the platform's, not the app's.
+   */
+  private async watchErrors(): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const own = new Set<number>();
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (aux?.frameId === frameTree.frame.id && aux.isDefault) own.add(context.id);
+    });
+    cdp.on('Runtime.exceptionThrown', ({ exceptionDetails: details }) => {
+      if (details.executionContextId === undefined || !own.has(details.executionContextId)) return;
+      const thrown = details.exception;
+      const message =
+        thrown?.description ??
+        `${details.text}${thrown?.value === undefined ? '' : ` ${JSON.stringify(thrown.value)}`}`;
+      this.pageErrors.push(message.split('\n').slice(0, 2).join(' '));
+    });
+    await cdp.send('Runtime.enable');
   }
 
   get bound(): number {
