@@ -7,10 +7,11 @@ import { expect, test } from './support/devhost';
 
 test.use({ deviceOptions: { httpTimeoutMs: DEVICE_TIMEOUT_MS } });
 
+/** Seeds whose walks run to about 70 steps: a minute in all, the three side by side. */
 const PLANS: WalkPlan[] = [
-  { seed: 1, steps: 40, failing: true, rate: 0.2, shrinkMs: 120_000 },
-  { seed: 2, steps: 40, failing: false, rate: 0.2, shrinkMs: 120_000 },
-  { seed: 3, steps: 40, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 2, steps: 80, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 3, steps: 80, failing: false, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 4, steps: 80, failing: true, rate: 0.2, shrinkMs: 120_000 },
 ];
 
 for (const plan of PLANS) {

@@ -3,7 +3,7 @@
 import type { DeviceHost } from '../../devhost/device/server';
 
 export interface NewCrashes {
-  /** Fatal reports, by their error text. */
+  /** Fatal reports, by their error text and where it was raised. */
   fatal: string[];
   /** Non-fatal reports, by their reason (the start of the error when they give none). */
   reported: string[];
@@ -21,7 +21,8 @@ export class CrashLog {
       const key = JSON.stringify([crash.at, crash.error, crash.reason, crash.stack]);
       if (this.seen.has(key)) continue;
       this.seen.add(key);
-      if (crash.fatal) found.fatal.push(crash.error);
+      const at = crash.stack?.split('\n').find((line) => line.trim().startsWith('at '));
+      if (crash.fatal) found.fatal.push(at ? `${crash.error} (${at.trim()})` : crash.error);
       else found.reported.push(crash.reason || crash.error.slice(0, 80));
     }
     return found;
