@@ -116,7 +116,10 @@ try {
   await Promise.all(
     Array.from({ length: Math.min(AT_ONCE, plans.length) }, async () => {
       for (let plan = queue.shift(); plan; plan = queue.shift()) {
-        reports.push(await walk(browser, appDir, plan));
+        const done = await walk(browser, appDir, plan);
+        // A failure's cut-down steps as soon as they are known; the figures all together below.
+        if (done.shortest) for (const line of walkLines(done)) console.log(`     ${line}`);
+        reports.push(done);
       }
     }),
   );

@@ -59,6 +59,7 @@ export class Checks {
   private oldSessionsSince = 0;
   /** Workers already reported, so that one leak counts once. */
   private readonly leaked = new WeakSet<object>();
+  private readonly workerStarts = new WeakMap<object, number>();
   private streamSeen = 0;
   private checkedSince = Date.now();
   /** Which failures throw at once (a test; the check a failing walk is cut down by); the rest are counted. */
@@ -73,6 +74,7 @@ export class Checks {
     this.net = new NetWatch(page);
     this.workers = new WorkerWatch(page);
     this.crashes = new CrashLog(host.device);
+    page.on('worker', (worker) => this.workerStarts.set(worker, Date.now()));
   }
 
   static async attach(page: Page, host: SoakHost, timeoutMs: number): Promise<Checks> {
@@ -195,11 +197,15 @@ export class Checks {
   /** After "Reload" on a failure, with the faults lifted: the failure message goes. */
   async reloaded(route: string | undefined, failures: string[]): Promise<void> {
     let last: ScreenState | undefined;
+    // The screen's own failure message goes with its "Reload"; a toast of the failure may
+    // still be fading out above it.
+    const reloadShown = () =>
+      this.page.getByRole('button', { name: 'Reload', exact: true }).count();
     const gone = await this.until(async () => {
       last = await this.screen();
       return (
         last !== undefined &&
-        (last.route !== route || (!last.loading && last.failures.length === 0))
+        (last.route !== route || (!last.loading && (await reloadShown()) === 0))
       );
     }, this.bound);
     if (!gone) {
@@ -234,11 +240,14 @@ export class Checks {
     this.streamSeen = this.net.stream.length;
     if (this.net.bridgeQuietFor() > grace) {
       for (const worker of this.workers.live) {
-        if (this.leaked.has(worker)) continue;
+        // A worker is slow to start on a busy machine: only one that has had its time counts.
+        const age = Date.now() - (this.workerStarts.get(worker) ?? Date.now());
+        if (this.leaked.has(worker) || age <= grace) continue;
         this.leaked.add(worker);
+        const last = this.net.platform.at(-1);
         this.fail(
           'outlived its screen',
-          `a worker alive ${grace} ms after the last request (${worker.url()})`,
+          `a worker alive ${grace} ms after the last request (started ${age} ms ago; the last request ${last?.host}${last?.path})`,
         );
       }
     }
