@@ -7,11 +7,12 @@ import { expect, test } from './support/devhost';
 
 test.use({ deviceOptions: { httpTimeoutMs: DEVICE_TIMEOUT_MS } });
 
-/** Seeds whose walks run to about 70 steps: a minute in all, the three side by side. */
+/** Seeds whose walks run to over a hundred steps each: about a minute in all, side by side. */
 const PLANS: WalkPlan[] = [
-  { seed: 2, steps: 80, failing: true, rate: 0.2, shrinkMs: 120_000 },
-  { seed: 3, steps: 80, failing: false, rate: 0.2, shrinkMs: 120_000 },
-  { seed: 4, steps: 80, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 6, steps: 120, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 11, steps: 120, failing: false, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 18, steps: 120, failing: true, rate: 0.2, shrinkMs: 120_000 },
+  { seed: 21, steps: 120, failing: false, rate: 0.2, shrinkMs: 120_000 },
 ];
 
 for (const plan of PLANS) {
