@@ -5,7 +5,7 @@
 // still fail the same check.
 import fc from 'fast-check';
 import type { Browser } from '@playwright/test';
-import { App, type FaultPlan, type MonkeyHost, type PushKind } from './app';
+import { App, type MonkeyHost, type PushKind } from './app';
 import { CHECKS, CheckFailure, type CheckName } from './checks';
 
 export interface Model {
