@@ -298,7 +298,6 @@ export class Checks {
 
   /** After "Confirm" in the logout panel. */
   async afterLogout(moment: Moment): Promise<void> {
-    this.loggedOut();
     const onLogin = await this.until(
       async () => (await this.screen())?.route === '/login',
       this.bound,
