@@ -34,7 +34,9 @@ export function editionFileName(path: string): string {
 /** An edition file outside the app (one not shipped yet) loaded into fresh globals. */
 export async function useEditionFile(path: string): Promise<void> {
   const name = editionFileName(path);
-  const text = await readFile(path, 'utf8');
+  const text = await readFile(path, 'utf8').catch((cause: unknown) => {
+    throw new Error(`Edition file "${path}" is missing or cannot be read.`, { cause });
+  });
   resetGlobals();
   await loadEditionConfig(async (asked) => {
     if (asked !== editionFile(name)) throw new Error(`Only ${path} is read, not ${asked}.`);
