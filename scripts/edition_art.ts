@@ -5,7 +5,6 @@
 import { deflateSync } from 'node:zlib';
 import { AccessibilityContrast } from '../app/settings/accessibility_contrast';
 import { FixedColors } from '../app/settings/constants';
-import { Functions } from '../app/settings/functions';
 import { useEdition } from '../test_support/edition_fixture';
 import { requireGlobal } from '../app/settings/globals';
 
