@@ -1,0 +1,12 @@
+import { chromium } from '@playwright/test';
+import { startGallery } from '../devhost/gallery/serve';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+const g = await startGallery({ port: 0 });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const page = await browser.newPage();
+page.on('pageerror', (e) => console.log('pageerror', String(e)));
+page.on('console', (m) => { if (m.type() !== 'debug') console.log('console', m.type(), m.text().slice(0, 600), JSON.stringify(m.location())); });
+await page.goto(g.url);
+await page.waitForTimeout(8000);
+console.log(await page.locator('.error-page').textContent().catch(()=>'-'));
+await browser.close(); await g.close();

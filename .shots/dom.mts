@@ -1,0 +1,10 @@
+import { chromium } from '@playwright/test';
+import { startGallery } from '../devhost/gallery/serve';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+const g = await startGallery({ port: 0 });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+const page = await browser.newPage();
+await page.goto(g.url);
+await page.waitForTimeout(4000);
+console.log(await page.locator('.column').nth(1).evaluate((el) => [...el.querySelectorAll('h2, .cards > *')].map((e) => `${e.tagName}.${e.className} ${JSON.stringify(e.getBoundingClientRect().toJSON())} ${getComputedStyle(e).opacity} ${getComputedStyle(e).visibility}`).join('\n')));
+await browser.close(); await g.close();
