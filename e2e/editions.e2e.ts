@@ -91,7 +91,10 @@ for (const edition of EDITION_PACKAGES) {
   test.describe(edition, () => {
     test.beforeEach(({ devhost }) => devhost.setEdition(edition));
 
-    test('the login screen, before and after a failed validation', async ({ page, devhost }) => {
+    test('the login screen, before and after a failed validation, and the invitation screen', async ({
+      page,
+      devhost,
+    }) => {
       const allowed = await appFailures(edition);
       await openFixturePage(page, `${devhost.appUrl}?login`);
       await expect(page.locator('main[data-route="/login"]')).toBeVisible();
@@ -100,6 +103,10 @@ for (const edition of EDITION_PACKAGES) {
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page.getByText('Password is required.')).toBeVisible();
       await look(page, `${edition}-login-invalid`, allowed);
+      // The invitation screen shares the panel's picture.
+      await page.getByRole('button', { name: 'Resend invitation' }).click();
+      await expect(page.locator('main[data-route="/emailing"]')).toBeVisible();
+      await look(page, `${edition}-emailing`, allowed);
     });
 
     test('the events list and the notification feed', async ({ page, devhost }) => {

@@ -160,7 +160,7 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
     background: '--color-primary',
   },
   {
-    where: 'login screen: Home header button, white on login background',
+    where: 'login screens: Home and Login header buttons, white on login background',
     text: '--color-white',
     background: '--color-login-bg',
   },
