@@ -15,6 +15,7 @@ beforeEach(async () => {
 const expo = eventByKey('spring-expo');
 const keynote = mediaByKey('spring-expo', 'opening-keynote');
 const pressKit = mediaByKey('spring-expo', 'press-kit');
+const handbook = mediaByKey('spring-expo', 'exhibitor-handbook');
 const registration = () => demo.platform.store.registrationFor(expo.id, alex.userId)!;
 // The web view sends the cookie with attribute words after it.
 const webviewCookie = () => `${alex.cookie}; Secure; SameSite=Lax`;
@@ -212,7 +213,7 @@ describe('attachment downloads', () => {
   });
 
   it.each([
-    ['a key whose file is gone', pressKit, 'gone404'],
+    ['a key whose file is gone', handbook, 'gone404'],
     ['a key of another item', pressKit, 'k7f3a1'],
     ['an unknown media item', { ...keynote, slug: 'nothing' }, 'k7f3a1'],
   ])('%s answers 404', async (_name, media, key) => {
