@@ -10,10 +10,11 @@ import { loadAppSecrets, type AppSecrets } from './env';
 import { Faults } from './faults';
 import { Hosts, hostName } from './hosts';
 import { html } from './html';
-import { addFormParser, linksOf, sendJson } from './http';
+import { addFormParser, sendJson } from './http';
 import { messagingHost } from './messaging';
 import { siteHost } from './site/index';
 import { messagePage } from './site/layout';
+import { viewOf } from './site/view';
 import { PlatformStore } from './store';
 import { trackerHost } from './tracker';
 
@@ -100,8 +101,7 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .code(404)
         .type('text/html; charset=utf-8')
         .send(
-          messagePage(
-            linksOf(request),
+          messagePage(viewOf(request),
             'Page not found',
             'There is nothing at this address.',
           ).toString(),
@@ -119,8 +119,7 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .code(status)
         .type('text/html; charset=utf-8')
         .send(
-          messagePage(
-            linksOf(request),
+          messagePage(viewOf(request),
             status >= 500 ? 'Something went wrong' : 'Bad request',
             message,
             html``,

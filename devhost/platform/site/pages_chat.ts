@@ -3,7 +3,8 @@ import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { html } from '../html';
 import { threadList } from './chat_data';
-import { sendEventPage, type View } from './event_view';
+import { sendEventPage } from './event_view';
+import type { View } from './view';
 import type { EventAccess } from './guard';
 
 export function chatPage(

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { linksOf, sessionUser } from '../http';
-import { viewOf } from './event_view';
+import { viewOf } from './view';
 import { html } from '../html';
 import { formatTime } from '../time';
 import { agendaSection, eventHero, mediaHref } from './fragments';

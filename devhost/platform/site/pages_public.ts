@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { linksOf, sessionUser } from '../http';
-import { viewOf } from './event_view';
+import { viewOf } from './view';
 import { html } from '../html';
 import { PROJECT } from '../seed/project';
 import { eventCard } from './fragments';

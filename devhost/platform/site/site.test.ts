@@ -311,17 +311,19 @@ describe('site pages', () => {
   });
 
   it.each([
-    ['the public page', '/'],
-    ['the information page', '/spring-expo/info'],
+    ['the public page', '/', 200],
+    ['the information page', '/spring-expo/info', 200],
+    ['the refusal of an invitation not accepted', '/winter-gala', 403],
+    ['a missing media item', '/spring-expo/vault/media/none', 404],
   ])(
     '%s in the app has no site header, sign-in or sign-out, and names no app page',
-    async (_name, path) => {
+    async (_name, path, status) => {
       const site = await demo.client.call('site', 'GET', path, { cookie: alex.cookie });
       expect(site.text).toContain('site-header');
       const app = await demo.client.call('site', 'GET', `${path}?webview=true`, {
         cookie: alex.cookie,
       });
-      expect(app.status).toBe(200);
+      expect(app.status).toBe(status);
       for (const part of [
         'site-header',
         'site-footer',
