@@ -32,7 +32,10 @@ export async function launcherOf(packageName: string): Promise<Launcher> {
       readFile(`${res}mipmap-xxhdpi/ic_launcher.png`),
     ]);
     const name = APP_NAME.exec(strings)?.[1]?.replace(/&\w+;/g, (e) => XML_TEXT[e] ?? e);
-    return { name: name || fallback.name, icon: `data:image/png;base64,${icon.toString('base64')}` };
+    return {
+      name: name || fallback.name,
+      icon: `data:image/png;base64,${icon.toString('base64')}`,
+    };
   } catch {
     return fallback;
   }

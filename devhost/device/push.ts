@@ -24,7 +24,6 @@ export interface PushSource {
   targets(): PushTargets;
 }
 
-
 /** A push as the app receives it. */
 export interface PushMessage {
   messageId: string;

@@ -101,7 +101,8 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .code(404)
         .type('text/html; charset=utf-8')
         .send(
-          messagePage(viewOf(request),
+          messagePage(
+            viewOf(request),
             'Page not found',
             'There is nothing at this address.',
           ).toString(),
@@ -119,7 +120,8 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .code(status)
         .type('text/html; charset=utf-8')
         .send(
-          messagePage(viewOf(request),
+          messagePage(
+            viewOf(request),
             status >= 500 ? 'Something went wrong' : 'Bad request',
             message,
             html``,

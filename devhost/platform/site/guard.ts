@@ -93,7 +93,8 @@ export function eventPage(
     sendPage(
       reply,
       403,
-      messagePage(viewOf(request),
+      messagePage(
+        viewOf(request),
         'Invitation not accepted',
         `Accept your invitation to ${event.name} to open its pages.`,
       ),

@@ -21,7 +21,11 @@ export async function registerPages(app: FastifyInstance, ctx: PlatformContext):
     sendPage(
       reply,
       404,
-      messagePage({ links: linksOf(request) }, 'Page not found', 'This event has no registration page.'),
+      messagePage(
+        { links: linksOf(request) },
+        'Page not found',
+        'This event has no registration page.',
+      ),
     );
     return undefined;
   };
