@@ -73,7 +73,7 @@ export function eventJson(event: PlatformEvent, links: Links): Record<string, un
     public_chat_image_upload_enabled: event.chatImageUpload,
     welcome_image_set: welcomeImageSet(event),
     event_info_url: event.eventInfoUrl ? links.appPage(event.eventInfoUrl) : null,
-    agenda_url: event.agendaUrl ? links.resolve(event.agendaUrl) : null,
+    agenda_url: event.agendaUrl ? links.appPage(event.agendaUrl) : null,
     registration_url: event.registrationUrl ? links.resolve(event.registrationUrl) : null,
     tagline: event.tagline,
     venue: event.venue,

@@ -1,7 +1,7 @@
 // An event's public pages: its information and its schedule.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
-import { linksOf, sessionUser } from '../http';
+import { sessionUser } from '../http';
 import { viewOf } from './view';
 import { html } from '../html';
 import { formatTime } from '../time';
@@ -58,7 +58,7 @@ export async function eventInfoPages(app: FastifyInstance, ctx: PlatformContext)
   app.get<{ Params: { slug: string } }>('/:slug/schedule', async (request, reply) => {
     const event = slugEvent(store, request, reply, request.params.slug);
     if (!event) return reply;
-    const links = linksOf(request);
+    const { links, webview } = viewOf(request);
     const body = agendaSection(event, store, ctx.now(), 'Schedule');
     return sendPage(
       reply,
@@ -69,6 +69,7 @@ export async function eventInfoPages(app: FastifyInstance, ctx: PlatformContext)
         links,
         user: sessionUser(store, request),
         event,
+        webview,
       }),
     );
   });

@@ -313,6 +313,7 @@ describe('site pages', () => {
   it.each([
     ['the public page', '/', 200],
     ['the information page', '/spring-expo/info', 200],
+    ['a schedule of its own address', '/community-hub/schedule', 200],
     ['the refusal of an invitation not accepted', '/winter-gala', 403],
     ['a missing media item', '/spring-expo/vault/media/none', 404],
   ])(
