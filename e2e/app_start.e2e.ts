@@ -17,7 +17,7 @@ test.use({ viewport: { width: 412, height: 915 } });
 const SCREENS = 'test-results/screens';
 const LIVE = eventByKey('spring-expo');
 const SIGN_IN = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
-/** One with dark login fields, one with light. */
+/** Two editions of their own colours. */
 const EDITIONS = ['com.quarn.quarn', 'com.quarn.alder'];
 
 declare global {
