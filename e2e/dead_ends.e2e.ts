@@ -2,7 +2,7 @@
 // demo platform: the built app as the device starts it, with slow answers from the platform's
 // fault API and code that cannot be fetched through Playwright's routing.
 import type { Page } from '@playwright/test';
-import { expectRoute, signIn } from './support/app_steps';
+import { eventCard, expectRoute, signIn, tab } from './support/app_steps';
 import { expect, test, type Devhost } from './support/devhost';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -55,4 +55,63 @@ test('"Confirm" signs out when the web view code cannot be fetched, and says so 
   await page.unroute('**/assets/webview_controller-*.js');
   await page.reload();
   await expectRoute(page, '/overview');
+});
+
+/** Holds the next load of the event's people back, as a slow connection does. */
+function slowPeopleLoad(devhost: Devhost): void {
+  devhost.platform.admin.addFault({
+    host: 'api',
+    path: '/v1/app/events/*/networked-users',
+    delayMs: 4000,
+    times: 1,
+  });
+}
+
+async function enterExpo(page: Page, devhost: Devhost): Promise<void> {
+  await signIn(page, devhost, EDITION);
+  await eventCard(page, 'Spring Product Expo').click();
+  await expectRoute(page, '/');
+}
+
+test('the people screen left and opened again during a slow load shows its people', async ({
+  page,
+  devhost,
+}) => {
+  await enterExpo(page, devhost);
+  slowPeopleLoad(devhost);
+  await tab(page, 'People');
+  await expectRoute(page, '/people');
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  await tab(page, 'Agenda');
+  await expectRoute(page, '/');
+  await tab(page, 'People');
+  await expectRoute(page, '/people');
+  const people = page.getByRole('list', { name: 'People' }).getByRole('article');
+  await expect(people.first()).toBeVisible({ timeout: 10_000 });
+  expect(crashes(devhost)).toEqual([]);
+});
+
+test('the ranking opened while the leaderboard waits on a slow load shows the ranking', async ({
+  page,
+  devhost,
+}) => {
+  await enterExpo(page, devhost);
+  slowPeopleLoad(devhost);
+  await page.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expectRoute(page, '/profile');
+  await page.getByRole('button', { name: 'Activity score' }).click();
+  await expectRoute(page, '/leaderboard');
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  await tab(page, 'More');
+  await page
+    .getByRole('region', { name: 'More' })
+    .getByRole('button', { name: 'Leaderboard' })
+    .click();
+  await expectRoute(page, '/ranking');
+  await expect(
+    page.getByRole('list', { name: 'Ranking' }).getByRole('listitem').first(),
+  ).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(crashes(devhost)).toEqual([]);
 });

@@ -79,6 +79,13 @@ const SORTS: Readonly<Record<SearchField, ((a: UserModel, b: UserModel) => numbe
   [SearchField.all]: undefined,
 };
 
+interface UsersWaiter {
+  eventId: string;
+  callback: (status: ReqStatus) => void;
+  /** The screen that asked is gone: the outcome goes nowhere. */
+  left?: boolean;
+}
+
 export interface SearchOptions {
   field?: SearchField;
   query?: string;
@@ -92,19 +99,35 @@ export class NetUsersController extends Controller {
   readonly isLoadingOnlines = signal(false);
   readonly usersWorker = new WorkerRequest({ busy: this.isLoadingUsers });
   readonly onlinesWorker = new WorkerRequest({ busy: this.isLoadingOnlines });
+  /** Screens whose users load came while another ran. */
+  #waiting: UsersWaiter[] = [];
 
   // Every card asks; a set answers at once however many are online.
   readonly #onlineSet = computed(() => new Set(this.onlineUserIds.value));
 
-  /** Loads the event's users; a call while a load runs is dropped with its callback. */
-  loadUsersIsolate(eventId: string, callback: (status: ReqStatus) => void): void {
-    if (this.isLoadingUsers.value) return;
+  /**
+   * Loads the event's users. A call while a load runs sends nothing: it waits for that load and
+   * takes its outcome, or, when that load was for another event, runs once it is done. The
+   * result stops the wait, for a screen that is left before the answer comes.
+   */
+  loadUsersIsolate(eventId: string, callback: (status: ReqStatus) => void): () => void {
+    const waiter: UsersWaiter = { eventId, callback };
+    if (this.isLoadingUsers.value) this.#waiting.push(waiter);
+    else this.#loadUsers(waiter);
+    return () => {
+      waiter.left = true;
+      this.#waiting = this.#waiting.filter((waiting) => waiting !== waiter);
+    };
+  }
+
+  #loadUsers(waiter: UsersWaiter): void {
+    const { eventId } = waiter;
     const request = RequestContext.api(
       `v1/app/events/${encodeURIComponent(eventId)}/networked-users`,
       { user_id: RequestContext.userId },
     );
     if (request === undefined) {
-      callback(ReqStatus.code500);
+      waiter.callback(ReqStatus.code500);
       return;
     }
     const kept = { load: 'users', eventId } as const;
@@ -120,8 +143,22 @@ export class NetUsersController extends Controller {
         apply(reply);
         offlineStore.keep(kept, reply);
       },
-      completion: offlineStore.completion(kept, apply, callback),
+      completion: offlineStore.completion(kept, apply, (status) => {
+        if (!waiter.left) waiter.callback(status);
+        this.#settleWaiting(eventId, status);
+      }),
     });
+  }
+
+  /** The load for `eventId` ended: its waiters take its outcome; the first other event's loads. */
+  #settleWaiting(eventId: string, status: ReqStatus): void {
+    const waiting = this.#waiting;
+    this.#waiting = waiting.filter((waiter) => waiter.eventId !== eventId);
+    for (const waiter of waiting) if (waiter.eventId === eventId) waiter.callback(status);
+    // A callback may have started a load itself; the rest then wait for that one.
+    if (this.isLoadingUsers.value) return;
+    const next = this.#waiting.shift();
+    if (next) this.#loadUsers(next);
   }
 
   /** Asks the tracker who is online; a failure keeps the last list. */
@@ -248,6 +285,7 @@ export class NetUsersController extends Controller {
     this.reset();
     this.usersByEvent.value = new Map();
     this.onlineUserIds.value = [];
+    this.#waiting = [];
     this.usersWorker.kill();
     this.onlinesWorker.kill();
   }

@@ -47,6 +47,7 @@ export class PeopleState {
   readonly message = signal(Messages.CONNECTING);
 
   readonly #users = registry.find(NetUsersController);
+  #stopWaiting: (() => void) | undefined;
 
   /** The screen opens: its leave routine is registered and the selected event's people load. */
   start(): void {
@@ -68,7 +69,9 @@ export class PeopleState {
       this.message.value = '';
       queueMicrotask(() => this.#users.searchUsers(id));
     }
-    this.#users.loadUsersIsolate(id, (status) => {
+    // While another screen's load runs, its outcome is taken.
+    this.#stopWaiting?.();
+    this.#stopWaiting = this.#users.loadUsersIsolate(id, (status) => {
       if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
         batch(() => {
           this.message.value = '';
@@ -121,9 +124,11 @@ export class PeopleState {
     );
   }
 
-  /** The screen is left: the online poll stops. */
+  /** The screen is left: the online poll stops, and the answer of its load is not taken. */
   myDispose(): void {
     this.#stopPoll();
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
   }
 
   #stopPoll(): void {

@@ -34,6 +34,7 @@ beforeEach(() => {
   vi.spyOn(users, 'loadUsersIsolate').mockImplementation((eventId, callback) => {
     if (answer.users) users.usersByEvent.value = new Map([[eventId, answer.users]]);
     callback(answer.status);
+    return () => undefined;
   });
 });
 
