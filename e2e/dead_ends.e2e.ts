@@ -115,3 +115,46 @@ test('the ranking opened while the leaderboard waits on a slow load shows the ra
   });
   expect(crashes(devhost)).toEqual([]);
 });
+
+/** The unread-threads loads the app sends, counted as they leave for the bridge. */
+function unreadThreadLoads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/__device/http') && request.postData()?.includes('/unread-threads'))
+      count += 1;
+  });
+  return () => count;
+}
+
+test('the private chat left while its page is being built starts no poll', async ({
+  page,
+  devhost,
+}) => {
+  await page.clock.install();
+  await enterExpo(page, devhost);
+  // The photo permission check before the page is built waits until the chat is left.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/__device/permissions/**', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await tab(page, /^Networking/);
+  await expectRoute(page, '/private');
+  await expect.poll(() => asked).toBe(true);
+  await tab(page, 'Agenda');
+  await expectRoute(page, '/');
+  release();
+  await page.waitForTimeout(1000);
+  const loads = unreadThreadLoads(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Two periods of a poll left running would load twice, each load done before the next
+  // period; the 30-second refresh of every signed-in screen may fall into them once.
+  for (const _ of [1, 2]) {
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(500);
+  }
+  expect(loads()).toBeLessThanOrEqual(1);
+});
