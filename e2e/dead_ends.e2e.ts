@@ -158,3 +158,21 @@ test('the private chat left while its page is being built starts no poll', async
   }
   expect(loads()).toBeLessThanOrEqual(1);
 });
+
+test('the media library of an event whose time zone the device does not know shows its cards', async ({
+  page,
+  devhost,
+}) => {
+  const expo = devhost.platform.store.eventBySlug('spring-expo');
+  if (!expo) throw new Error('The seed has no spring expo.');
+  expo.timezone = 'Mars/Olympus_Mons';
+  await enterExpo(page, devhost);
+  await tab(page, 'More');
+  await page.getByRole('region', { name: 'More' }).getByRole('button', { name: 'Media' }).click();
+  await expectRoute(page, '/medias');
+  await expect(page.locator('article').first()).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+  expect(crashes(devhost).map((c) => [c.fatal, c.reason])).toEqual([
+    [false, 'Unknown time zone of the event: Mars/Olympus_Mons'],
+  ]);
+});
