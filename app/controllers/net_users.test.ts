@@ -233,11 +233,14 @@ describe('NetUsersController without a server', () => {
     beforeEach(() => loaded(users));
 
     it.each([
-      // Word starts only, in the folded fields; the query is lower-cased, not folded.
+      // Word starts only; the query is folded as the fields are, so a name typed as shown hits.
       [SearchField.name, 'zoe', ['zoe']],
       [SearchField.name, 'ZOE OST', ['zoe']],
-      [SearchField.name, 'zoë', []],
+      [SearchField.name, 'zoë', ['zoe']],
+      [SearchField.name, 'Zoë Østergård', ['zoe']],
       [SearchField.name, 'ostergard', ['zoe']],
+      [SearchField.name, 'seán', ['ob']],
+      [SearchField.company, 'Café Olé', ['zoe']],
       [SearchField.name, 'brien', ['ob']],
       [SearchField.name, 'maria', ['ana']],
       [SearchField.name, 'sson', []],

@@ -6,7 +6,7 @@ import { Controller } from '../framework';
 import type { UserModel } from '../models/user_model';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, SearchField } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { Functions, isWordStart } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { offlineStore } from './offline_store';
 import { RequestContext } from './request_context';
@@ -37,22 +37,10 @@ export interface MyData {
   below2_rank?: number | undefined;
 }
 
-// A word is a run of these; a query hits where a word begins.
-function isWordUnit(unit: number): boolean {
-  return (
-    (unit >= 0x61 && unit <= 0x7a) || // a-z
-    (unit >= 0x41 && unit <= 0x5a) || // A-Z
-    (unit >= 0x30 && unit <= 0x39) || // 0-9
-    unit === 0x5f // _
-  );
-}
-
 /** The lower-cased query occurs in the (lower-cased) field where a word of it begins. */
 function startsAWord(field: string, query: string): boolean {
   for (let at = field.indexOf(query); at !== -1; at = field.indexOf(query, at + 1)) {
-    if (isWordUnit(field.charCodeAt(at)) && (at === 0 || !isWordUnit(field.charCodeAt(at - 1)))) {
-      return true;
-    }
+    if (isWordStart(field, at)) return true;
   }
   return false;
 }
@@ -183,7 +171,8 @@ export class NetUsersController extends Controller {
   searchUsers(eventId: string, { field, query = '' }: SearchOptions = {}): void {
     let users = [...this.getSelectedUsers(eventId)];
     if (query !== '') {
-      const lower = query.toLowerCase();
+      // Folded as the fields are: "Zoë", typed as the name shows, finds Zoë.
+      const lower = Functions.replaceDiacritics(query).toLowerCase();
       const hits = (text: string) => startsAWord(text, lower);
       users = users.filter((user) => {
         switch (field) {

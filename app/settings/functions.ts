@@ -110,6 +110,41 @@ function pictureFilename(picture: unknown, sizes: readonly string[]): string {
   return variationFilename(picture.variations, sizes) ?? '';
 }
 
+// The word characters of a search: the letters (with their marks) and digits of every script,
+// and the underscore. "Café" must end a word where the title shows it ending.
+const WORD = String.raw`[\p{L}\p{M}\p{N}_]`;
+const BOUNDARY = `(?:(?<=${WORD})(?!${WORD})|(?<!${WORD})(?=${WORD}))`;
+const WORD_AT = new RegExp(WORD, 'uy');
+
+function isWordAt(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  if (unit < 0x80) {
+    return (
+      (unit >= 0x61 && unit <= 0x7a) || // a-z
+      (unit >= 0x41 && unit <= 0x5a) || // A-Z
+      (unit >= 0x30 && unit <= 0x39) || // 0-9
+      unit === 0x5f // _
+    );
+  }
+  WORD_AT.lastIndex = at;
+  return WORD_AT.test(text);
+}
+
+/** A word of the text begins at the code unit `at`. */
+export function isWordStart(text: string, at: number): boolean {
+  if (!isWordAt(text, at)) return false;
+  if (at === 0) return true;
+  // The character before may be a surrogate pair: it is read from its first half.
+  const before = at - 1;
+  const low = text.charCodeAt(before);
+  const paired =
+    before > 0 &&
+    low >= 0xdc00 &&
+    low <= 0xdfff &&
+    (text.charCodeAt(before - 1) & 0xfc00) === 0xd800;
+  return !isWordAt(text, paired ? before - 1 : before);
+}
+
 let lastPattern: { query: string; pattern: RegExp } | undefined;
 
 /**
@@ -122,7 +157,7 @@ export function hitsInLowerText(lowerQuery: string, lower: string, atMost: numbe
   if (lastPattern?.query !== lowerQuery) {
     lastPattern = {
       query: lowerQuery,
-      pattern: new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g'),
+      pattern: new RegExp(`${BOUNDARY}${escapeRegExp(lowerQuery)}${WORD}*${BOUNDARY}`, 'gu'),
     };
   }
   const pattern = lastPattern.pattern;
