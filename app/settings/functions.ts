@@ -188,6 +188,8 @@ export interface SortableEvent {
   readonly starts_at: Date;
 }
 
+const MAILTO = /^mailto:/i;
+
 const EMAIL_ADDRESS =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
@@ -323,14 +325,20 @@ export class Functions {
     return URL_SCHEME.test(text);
   }
 
+  /** The text is a mailto: address, in any letter case. */
+  static isMailto(text: string): boolean {
+    return MAILTO.test(text);
+  }
+
   /**
-   * A tap handler that opens the text outside the app: as a link when it is one, else as an
-   * e-mail address. When nothing takes it, a snack bar says so. The overlays are reached at tap
+   * A tap handler that opens the text outside the app: as a link (or mailto: address) when it is
+   * one, else as an e-mail address. When nothing takes it, a snack bar says so. The overlays are reached at tap
    * time, so that this file keeps screen code out of the worker bundle.
    */
   static openLink(text: string): () => Promise<void> {
     return async () => {
-      const target = Functions.isUrl(text) ? text : `mailto:${text}`;
+      // A link that already is a mailto: address (platform texts hold both) goes as it is.
+      const target = Functions.isUrl(text) || Functions.isMailto(text) ? text : `mailto:${text}`;
       const opened = await platform()
         .launcher.openExternal(target)
         .catch(() => false);

@@ -75,9 +75,14 @@ describe('Functions.openLink', () => {
   it('opens a link as it is and an e-mail address through mailto:, with no snack bar', async () => {
     await Functions.openLink('https://example.com/terms')();
     await Functions.openLink('help@example.com')();
+    // A link of a media item or a notification that already is a mailto: address.
+    await Functions.openLink('mailto:desk@example.com?subject=Expo')();
+    await Functions.openLink('MAILTO:desk@example.com')();
     expect(memory.launcher.opened).toEqual([
       'https://example.com/terms',
       'mailto:help@example.com',
+      'mailto:desk@example.com?subject=Expo',
+      'MAILTO:desk@example.com',
     ]);
     expect(messenger.current.value).toBeUndefined();
   });
