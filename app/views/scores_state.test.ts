@@ -107,6 +107,9 @@ describe('loading the scores', () => {
     const state = new RankingState();
     state.start();
     expect(state.message.value).toBe(EVENT_OVER);
+    // Its "Reload" too.
+    state.loadRanking();
+    expect(state.message.value).toBe(EVENT_OVER);
     expect(users.loadUsersIsolate).not.toHaveBeenCalled();
   });
 });

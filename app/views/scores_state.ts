@@ -7,6 +7,7 @@ import { registry } from '../framework';
 import type { UserModel } from '../models/user_model';
 import { ReqStatus } from '../settings/enums';
 import { globals } from '../settings/globals';
+import { showsEventOver } from './event_screen';
 import { LiveEventState, loadFailureText } from './live_event_state';
 
 export const NO_USER = 'No user has been found.';
@@ -25,7 +26,7 @@ export abstract class ScoresState extends LiveEventState {
    */
   load(): void {
     const event = this.event;
-    if (!event) return;
+    if (!event || showsEventOver(this, event)) return;
     const users = registry.find(NetUsersController);
     if (users.getSelectedUsers(event.id).length > 0) this.compute(users.getSelectedUsers(event.id));
     this.#stopWaiting?.();
