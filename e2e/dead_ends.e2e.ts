@@ -1,13 +1,16 @@
 // Screens a person can leave, reload or wait on without being stuck, in Chromium against the
 // demo platform: the built app as the device starts it, with slow answers from the platform's
 // fault API and code that cannot be fetched through Playwright's routing.
+import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { accessibilityFindings } from './support/axe';
 import { eventCard, expectRoute, signIn, tab } from './support/app_steps';
 import { expect, test, type Devhost } from './support/devhost';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 const EDITION = 'com.quarn.quarn';
+const SCREENS = 'test-results/screens';
 
 /** Rejections that nothing handled, as the page saw them. */
 function unhandledRejections(page: Page): string[] {
@@ -22,6 +25,13 @@ function unhandledRejections(page: Page): string[] {
 }
 
 const crashes = (devhost: Devhost) => devhost.device.records.snapshot().crashes;
+
+/** The page as it stands: a screenshot to look at, and no serious accessibility finding. */
+async function look(page: Page, edition: string, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: `${SCREENS}/${edition}-${name}.png` });
+  expect(await accessibilityFindings(page)).toEqual([]);
+}
 
 test('"Confirm" signs out when the web view code cannot be fetched, and says so to crash reporting', async ({
   page,
@@ -176,3 +186,31 @@ test('the media library of an event whose time zone the device does not know sho
     [false, 'Unknown time zone of the event: Mars/Olympus_Mons'],
   ]);
 });
+
+for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
+  test(`${edition}: the onboarding keeps the bottom bar while its page fails, and hides it over the page`, async ({
+    page,
+    devhost,
+  }) => {
+    await signIn(page, devhost, edition);
+    const fault = devhost.platform.admin.addFault({
+      host: 'site',
+      path: '/harbour-summit/welcome/*',
+      drop: true,
+    });
+    await eventCard(page, 'Harbour Leadership Summit').click();
+    await expectRoute(page, '/preprofile');
+    const reload = page.getByRole('button', { name: 'Reload' });
+    await expect(reload).toBeVisible({ timeout: 15_000 });
+    const pages = page.getByRole('navigation', { name: 'Pages' });
+    await expect(pages).toBeVisible();
+    await look(page, edition, 'preprofile-failed');
+
+    devhost.platform.admin.clearFault(fault.id);
+    await reload.click();
+    await expect(
+      page.frameLocator('iframe[title="Web page"]').getByRole('heading', { level: 1 }),
+    ).toHaveText('Add a profile picture');
+    await expect(pages).toHaveCount(0);
+  });
+}
