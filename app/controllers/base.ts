@@ -169,7 +169,14 @@ export class BaseController extends Controller {
     Globals.root.messenger.showSnackBar({
       content: h(
         'span',
-        { style: { color: 'var(--color-white)', font: 'var(--text-body-medium)' } },
+        {
+          // Line breaks of the text are kept, as in toasts and the modal.
+          style: {
+            color: 'var(--color-white)',
+            font: 'var(--text-body-medium)',
+            whiteSpace: 'pre-line',
+          },
+        },
         message,
       ),
       action: { label: 'OK', onPressed: action, textColor: 'var(--color-white)' },
