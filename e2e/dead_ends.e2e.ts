@@ -214,3 +214,32 @@ for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
     await expect(pages).toHaveCount(0);
   });
 }
+
+test('a finished media card fades only its card colour', async ({ page, devhost }) => {
+  await enterExpo(page, devhost);
+  await tab(page, 'More');
+  await page.getByRole('region', { name: 'More' }).getByRole('button', { name: 'Media' }).click();
+  await expectRoute(page, '/medias');
+  const finished = page.locator('article').filter({ hasText: 'Not available anymore' }).first();
+  const live = page
+    .locator('article')
+    .filter({ hasText: /^(?!.*Not available anymore)/ })
+    .first();
+  await expect(finished).toBeVisible();
+  const look = (card: typeof finished) =>
+    card.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { opacity: style.opacity, background: style.backgroundColor };
+    });
+  const [over, open] = [await look(finished), await look(live)];
+  expect(over.opacity).toBe('1');
+  // The card colour at 65%: an open card's colour, with that alpha.
+  const channels = (color: string) => {
+    const numbers = color.match(/[\d.]+/g)?.map(Number) ?? [];
+    // "color(srgb r g b / a)" gives its channels from 0 to 1.
+    return color.startsWith('color(') ? numbers.map((n, i) => (i < 3 ? n * 255 : n)) : numbers;
+  };
+  const [r, g, b, alpha] = channels(over.background);
+  expect([r, g, b]).toEqual(channels(open.background).slice(0, 3));
+  expect(alpha).toBeCloseTo(0.65, 2);
+});
