@@ -243,3 +243,29 @@ test('a finished media card fades only its card colour', async ({ page, devhost 
   expect([r, g, b]).toEqual(channels(open.background).slice(0, 3));
   expect(alpha).toBeCloseTo(0.65, 2);
 });
+
+for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
+  test(`${edition}: a stream that cannot be played says so plainly and reports why`, async ({
+    page,
+    devhost,
+  }) => {
+    await signIn(page, devhost, edition);
+    await eventCard(page, 'Spring Product Expo').click();
+    await expectRoute(page, '/');
+    devhost.platform.admin.addFault({ host: 'assets', path: '/stream/*', status: 404 });
+    await tab(page, 'More');
+    await page.getByRole('region', { name: 'More' }).getByRole('button', { name: 'Media' }).click();
+    await expectRoute(page, '/medias');
+    await page
+      .getByRole('button', { name: 'Opening Keynote: Building for the Next Decade' })
+      .click();
+    await expectRoute(page, /^\/media\//);
+    const failed = page.getByRole('status').filter({ hasText: 'This video cannot be played.' });
+    await expect(failed).toBeVisible({ timeout: 15_000 });
+    await expect(failed).not.toContainText('(');
+    await look(page, edition, 'media-stream-failed');
+    expect(crashes(devhost).map((c) => [c.reason, c.error])).toEqual([
+      ['Video cannot be played', expect.stringContaining('The video cannot be played (')],
+    ]);
+  });
+}

@@ -16,7 +16,7 @@ const FULL_SCREEN_ORIENTATIONS: readonly DeviceOrientation[] = [
   'landscapeRight',
 ];
 /** What the player says when the stream cannot be played; the reason goes to crash reporting. */
-export const VIDEO_FAILED = 'This video cannot be played.\nPlease try again later.';
+export const VIDEO_FAILED = 'This video cannot be played. Please try again later.';
 
 /** The wait before portrait is forced again, so that the screen turns after the layout. */
 export const PORTRAIT_AFTER_MS = 500;
