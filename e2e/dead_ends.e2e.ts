@@ -269,3 +269,25 @@ for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
     ]);
   });
 }
+
+for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
+  test(`${edition}: the logout panel takes no tap while the messaging server is slow, then signs out`, async ({
+    page,
+    devhost,
+  }) => {
+    await signIn(page, devhost, edition);
+    await expect.poll(() => devhost.platform.admin.devices()).not.toEqual([]);
+    devhost.platform.admin.addFault({ host: 'messaging', path: '/logouts', delayMs: 3000 });
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    const panel = page.getByRole('dialog', { name: 'Log out?' });
+    await panel.getByRole('button', { name: 'Confirm' }).click();
+    await expect(panel.getByRole('button', { name: 'Confirm' })).toBeDisabled();
+    await expect(panel.getByRole('button', { name: 'Back' })).toBeDisabled();
+    // Past the panel's fade-in.
+    await page.waitForTimeout(400);
+    await look(page, edition, 'logout-confirming');
+    await expectRoute(page, '/login');
+    expect(devhost.platform.admin.received().logouts).toHaveLength(1);
+  });
+}
