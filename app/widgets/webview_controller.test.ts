@@ -395,6 +395,16 @@ describe('stopping the web view', () => {
     expect(getWebViewMethod()).toBe(WebViewMethod.post);
   });
 
+  it('clearWebview empties the cache of a view that is no longer on screen', async () => {
+    const view = await openChat();
+    vi.spyOn(view, 'stopLoading').mockRejectedValue(
+      new Error('The web view is no longer on screen.'),
+    );
+    await controller.clearWebview();
+    expect(view.cacheClears).toBe(1);
+    expect(controller.webViewHandle).toBeUndefined();
+  });
+
   it('abort stops loading, and cancelLvPolling tells a platform page to stop polling', async () => {
     navigation.setWebviewStatus(true);
     const view = await openChat();

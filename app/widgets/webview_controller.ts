@@ -432,7 +432,8 @@ export class WebviewController {
     this.webViewHandle = undefined;
     this.webView = undefined;
     registry.find(NavigationController).setWebviewStatus(false);
-    await handle.stopLoading();
+    // A view already off screen has nothing to stop; its cache is emptied all the same.
+    await handle.stopLoading().catch(() => undefined);
     await handle.clearCache();
   }
 
