@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DatedEvent } from '../models/event_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
@@ -208,6 +209,28 @@ describe('isHitByQuery', () => {
     ['- !', false],
   ])('the empty query in %j hits: %s', (text, hit) => {
     expect(Functions.isHitByQuery('', text) >= 1).toBe(hit);
+  });
+
+  it('on ASCII texts counts as a global word-boundary pattern does', () => {
+    // The pattern the rule reads as, for texts whose word characters are all ASCII; their
+    // letters make no stop word, which the cases above cover.
+    const byPattern = (query: string, text: string): number => {
+      const escaped = query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const pattern = new RegExp(`\\b${escaped}\\w*\\b`, 'g');
+      let hits = 0;
+      for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+        hits++;
+        if (match[0] === '') pattern.lastIndex++;
+      }
+      return hits;
+    };
+    const ascii = (maxLength: number) =>
+      fc.string({ unit: fc.constantFrom(...'xyzq_1 .-('), maxLength });
+    fc.assert(
+      fc.property(ascii(4), ascii(24), (query, text) => {
+        expect(hitsInLowerText(query, text, Infinity)).toBe(byPattern(query, text));
+      }),
+    );
   });
 
   it('on lower-cased texts stops counting at atMost, skipping stop words on the way', () => {

@@ -79,10 +79,6 @@ function iframeSourceOfLine(line: string): string | undefined {
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * The "filename" of the first of the sizes present in a picture's "variations"; "" when what is
  * there is malformed, none when no size is present. With `skipEmpty`, a variation without a name
@@ -112,11 +108,10 @@ function pictureFilename(picture: unknown, sizes: readonly string[]): string {
 
 // The word characters of a search: the letters (with their marks) and digits of every script,
 // and the underscore. "Café" must end a word where the title shows it ending.
-const WORD = String.raw`[\p{L}\p{M}\p{N}_]`;
-const BOUNDARY = `(?:(?<=${WORD})(?!${WORD})|(?<!${WORD})(?=${WORD}))`;
-const WORD_AT = new RegExp(WORD, 'uy');
+const WORD_AT = /[\p{L}\p{M}\p{N}_]/uy;
 
 function isWordAt(text: string, at: number): boolean {
+  if (at >= text.length) return false;
   const unit = text.charCodeAt(at);
   if (unit < 0x80) {
     return (
@@ -130,44 +125,57 @@ function isWordAt(text: string, at: number): boolean {
   return WORD_AT.test(text);
 }
 
-/** A word of the text begins at the code unit `at`. */
-export function isWordStart(text: string, at: number): boolean {
-  if (!isWordAt(text, at)) return false;
-  if (at === 0) return true;
-  // The character before may be a surrogate pair: it is read from its first half.
+const isHighSurrogate = (unit: number) => (unit & 0xfc00) === 0xd800;
+const isLowSurrogate = (unit: number) => (unit & 0xfc00) === 0xdc00;
+
+/** The character before the code unit `at` is a word character; a pair is read whole. */
+function isWordBefore(text: string, at: number): boolean {
+  if (at <= 0) return false;
   const before = at - 1;
-  const low = text.charCodeAt(before);
   const paired =
     before > 0 &&
-    low >= 0xdc00 &&
-    low <= 0xdfff &&
-    (text.charCodeAt(before - 1) & 0xfc00) === 0xd800;
-  return !isWordAt(text, paired ? before - 1 : before);
+    isLowSurrogate(text.charCodeAt(before)) &&
+    isHighSurrogate(text.charCodeAt(before - 1));
+  return isWordAt(text, paired ? before - 1 : before);
 }
 
-let lastPattern: { query: string; pattern: RegExp } | undefined;
+/** The code units of the character at `at`: 2 for a surrogate pair. */
+function unitsAt(text: string, at: number): number {
+  return isHighSurrogate(text.charCodeAt(at)) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+}
+
+/** A word character on exactly one side of `at`, the start and end of the text counting as none. */
+function isBoundary(text: string, at: number): boolean {
+  return isWordBefore(text, at) !== isWordAt(text, at);
+}
+
+/** A word of the text begins at the code unit `at`. */
+export function isWordStart(text: string, at: number): boolean {
+  return isWordAt(text, at) && !isWordBefore(text, at);
+}
 
 /**
  * `Functions.isHitByQuery` on texts already lower-cased, for callers that keep them so; counting
- * stops at `atMost`. A search asks with one query many times over, so its pattern is kept.
+ * stops at `atMost`. A hit starts at a word boundary with the query taken literally, runs on over
+ * word characters and ends at a word boundary; the scan goes on after it, as a global search does.
  */
 export function hitsInLowerText(lowerQuery: string, lower: string, atMost: number): number {
-  // Every hit holds the query, so most texts are settled without a pattern.
+  // Every hit holds the query, so most texts are settled at once.
   if (!lower.includes(lowerQuery)) return 0;
-  if (lastPattern?.query !== lowerQuery) {
-    lastPattern = {
-      query: lowerQuery,
-      pattern: new RegExp(`${BOUNDARY}${escapeRegExp(lowerQuery)}${WORD}*${BOUNDARY}`, 'gu'),
-    };
-  }
-  const pattern = lastPattern.pattern;
-  pattern.lastIndex = 0;
   let hits = 0;
-  for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
-    const word = match[0];
-    if (!STOP_WORDS.has(word) && ++hits >= atMost) break;
-    // Step past an empty match, as a global search does.
-    if (word.length === 0) pattern.lastIndex++;
+  for (let from = 0; from <= lower.length;) {
+    const at = lowerQuery === '' ? from : lower.indexOf(lowerQuery, from);
+    if (at === -1) break;
+    const queryEnd = at + lowerQuery.length;
+    let wordEnd = queryEnd;
+    while (isWordAt(lower, wordEnd)) wordEnd += unitsAt(lower, wordEnd);
+    if (isBoundary(lower, at) && (wordEnd > queryEnd || isBoundary(lower, queryEnd))) {
+      if (!STOP_WORDS.has(lower.slice(at, wordEnd)) && ++hits >= atMost) break;
+      // Past an empty match by one, as a global search steps.
+      from = wordEnd > at ? wordEnd : at + 1;
+    } else {
+      from = at + 1;
+    }
   }
   return hits;
 }
