@@ -257,10 +257,13 @@ describe('MediaController with exact answers', () => {
       ['a query in capitals', { query: 'CLIMATE' }, ['talk', 'panel', 'deep']],
       ['a query inside a word', { query: 'limate' }, []],
       ['a stop word', { query: 'the' }, []],
+      // Letters of every script are word characters; the query is not folded.
+      ['a word of another script', { query: '日本語' }, ['cjk']],
+      ['an accent the text lacks', { query: 'climaté' }, []],
       [
         'the empty query: items with a word character',
         { query: '' },
-        ['talk', 'panel', 'deep', 'tags', 'stop'],
+        ['talk', 'panel', 'deep', 'tags', 'cjk', 'stop'],
       ],
     ])('%s', (_case, options, expected) => {
       controller.searchMedias('e1', options);

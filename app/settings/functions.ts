@@ -79,10 +79,6 @@ function iframeSourceOfLine(line: string): string | undefined {
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * The "filename" of the first of the sizes present in a picture's "variations"; "" when what is
  * there is malformed, none when no size is present. With `skipEmpty`, a variation without a name
@@ -110,29 +106,76 @@ function pictureFilename(picture: unknown, sizes: readonly string[]): string {
   return variationFilename(picture.variations, sizes) ?? '';
 }
 
-let lastPattern: { query: string; pattern: RegExp } | undefined;
+// The word characters of a search: the letters (with their marks) and digits of every script,
+// and the underscore. "Café" must end a word where the title shows it ending.
+const WORD_AT = /[\p{L}\p{M}\p{N}_]/uy;
+
+function isWordAt(text: string, at: number): boolean {
+  if (at >= text.length) return false;
+  const unit = text.charCodeAt(at);
+  if (unit < 0x80) {
+    return (
+      (unit >= 0x61 && unit <= 0x7a) || // a-z
+      (unit >= 0x41 && unit <= 0x5a) || // A-Z
+      (unit >= 0x30 && unit <= 0x39) || // 0-9
+      unit === 0x5f // _
+    );
+  }
+  WORD_AT.lastIndex = at;
+  return WORD_AT.test(text);
+}
+
+const isHighSurrogate = (unit: number) => (unit & 0xfc00) === 0xd800;
+const isLowSurrogate = (unit: number) => (unit & 0xfc00) === 0xdc00;
+
+/** The character before the code unit `at` is a word character; a pair is read whole. */
+function isWordBefore(text: string, at: number): boolean {
+  if (at <= 0) return false;
+  const before = at - 1;
+  const paired =
+    before > 0 &&
+    isLowSurrogate(text.charCodeAt(before)) &&
+    isHighSurrogate(text.charCodeAt(before - 1));
+  return isWordAt(text, paired ? before - 1 : before);
+}
+
+/** The code units of the character at `at`: 2 for a surrogate pair. */
+function unitsAt(text: string, at: number): number {
+  return isHighSurrogate(text.charCodeAt(at)) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+}
+
+/** A word character on exactly one side of `at`, the start and end of the text counting as none. */
+function isBoundary(text: string, at: number): boolean {
+  return isWordBefore(text, at) !== isWordAt(text, at);
+}
+
+/** A word of the text begins at the code unit `at`. */
+export function isWordStart(text: string, at: number): boolean {
+  return isWordAt(text, at) && !isWordBefore(text, at);
+}
 
 /**
  * `Functions.isHitByQuery` on texts already lower-cased, for callers that keep them so; counting
- * stops at `atMost`. A search asks with one query many times over, so its pattern is kept.
+ * stops at `atMost`. A hit starts at a word boundary with the query taken literally, runs on over
+ * word characters and ends at a word boundary; the scan goes on after it, as a global search does.
  */
 export function hitsInLowerText(lowerQuery: string, lower: string, atMost: number): number {
-  // Every hit holds the query, so most texts are settled without a pattern.
+  // Every hit holds the query, so most texts are settled at once.
   if (!lower.includes(lowerQuery)) return 0;
-  if (lastPattern?.query !== lowerQuery) {
-    lastPattern = {
-      query: lowerQuery,
-      pattern: new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g'),
-    };
-  }
-  const pattern = lastPattern.pattern;
-  pattern.lastIndex = 0;
   let hits = 0;
-  for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
-    const word = match[0];
-    if (!STOP_WORDS.has(word) && ++hits >= atMost) break;
-    // Step past an empty match, as a global search does.
-    if (word.length === 0) pattern.lastIndex++;
+  for (let from = 0; from <= lower.length;) {
+    const at = lowerQuery === '' ? from : lower.indexOf(lowerQuery, from);
+    if (at === -1) break;
+    const queryEnd = at + lowerQuery.length;
+    let wordEnd = queryEnd;
+    while (isWordAt(lower, wordEnd)) wordEnd += unitsAt(lower, wordEnd);
+    if (isBoundary(lower, at) && (wordEnd > queryEnd || isBoundary(lower, queryEnd))) {
+      if (!STOP_WORDS.has(lower.slice(at, wordEnd)) && ++hits >= atMost) break;
+      // Past an empty match by one, as a global search steps.
+      from = wordEnd > at ? wordEnd : at + 1;
+    } else {
+      from = at + 1;
+    }
   }
   return hits;
 }
@@ -152,6 +195,8 @@ export interface SortableEvent {
   readonly is_community_event: boolean;
   readonly starts_at: Date;
 }
+
+const MAILTO = /^mailto:/i;
 
 const EMAIL_ADDRESS =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -286,6 +331,11 @@ export class Functions {
   /** The text starts with "http://" or "https://", in any letter case, and goes on after it. */
   static isUrl(text: string): boolean {
     return URL_SCHEME.test(text);
+  }
+
+  /** The text is a mailto: address, in any letter case. */
+  static isMailto(text: string): boolean {
+    return MAILTO.test(text);
   }
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */

@@ -25,9 +25,14 @@ describe('openLink', () => {
   it('opens a link as it is and an e-mail address through mailto:, with no snack bar', async () => {
     await openLink('https://example.com/terms')();
     await openLink('help@example.com')();
+    // A link of a media item or a notification that already is a mailto: address.
+    await openLink('mailto:desk@example.com?subject=Expo')();
+    await openLink('MAILTO:desk@example.com')();
     expect(memory.launcher.opened).toEqual([
       'https://example.com/terms',
       'mailto:help@example.com',
+      'mailto:desk@example.com?subject=Expo',
+      'MAILTO:desk@example.com',
     ]);
     expect(messenger.current.value).toBeUndefined();
   });

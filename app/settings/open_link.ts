@@ -6,12 +6,13 @@ import { platform } from '../platform/index';
 import { Functions } from './functions';
 
 /**
- * A tap handler that opens the text outside the app: as a link when it is one, else as an
- * e-mail address. When nothing takes it, a snack bar says so.
+ * A tap handler that opens the text outside the app: as a link (or mailto: address) when it is
+ * one, else as an e-mail address. When nothing takes it, a snack bar says so.
  */
 export function openLink(text: string): () => Promise<void> {
   return async () => {
-    const target = Functions.isUrl(text) ? text : `mailto:${text}`;
+    // A link that already is a mailto: address (platform texts hold both) goes as it is.
+    const target = Functions.isUrl(text) || Functions.isMailto(text) ? text : `mailto:${text}`;
     const opened = await platform()
       .launcher.openExternal(target)
       .catch(() => false);
