@@ -1,7 +1,7 @@
 // POST /__device/http: one request of the app, sent exactly as given (the browser may neither
 // set "Cookie" nor read "set-cookie"), and its answer with every header and the body bytes.
 import { DestinationRefused, NetworkFailure, type Dialer, type FailureKind } from './dialer';
-import type { Redactor } from './redact';
+import type { SecretMask } from '../../common/redact';
 
 export interface BridgeRequest {
   method: string;
@@ -142,7 +142,7 @@ export function joinHeaders(
 export class HttpBridge {
   constructor(
     private readonly dialer: Dialer,
-    private readonly redactor: Redactor,
+    private readonly redactor: SecretMask,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -178,11 +178,11 @@ export class HttpBridge {
           if (!next) {
             const message = `Request to ${url.host} failed: the redirect to ${location} is not a valid address`;
             this.log(
-              `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, ${this.redactor.redact(message)}`,
+              `http ${method} ${url.href} → ${res.status}, ${message}`,
             );
             return { error: { kind: 'failed', message } };
           }
-          this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`);
+          this.log(`http ${method} ${url.href} → ${res.status}, following`);
           url = next;
           if (
             res.status === 303 ||
@@ -193,19 +193,19 @@ export class HttpBridge {
           }
           continue;
         }
-        this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}`);
+        this.log(`http ${method} ${url.href} → ${res.status}`);
         return {
           response: { status: res.status, url: url.href, headers, body: bytes.toString('base64') },
         };
       } catch (err) {
         if (err instanceof NetworkFailure) {
           this.log(
-            `http ${method} ${this.redactor.redact(url.href)} → ${err.kind}: ${err.message}`,
+            `http ${method} ${url.href} → ${err.kind}: ${err.message}`,
           );
           return { error: { kind: err.kind, message: err.message } };
         }
         if (err instanceof DestinationRefused) {
-          this.log(`http ${method} ${this.redactor.redact(url.href)} refused: ${err.message}`);
+          this.log(`http ${method} ${url.href} refused: ${err.message}`);
         }
         throw err;
       }

@@ -13,7 +13,7 @@ import {
   type Dialer,
   type DialResponse,
 } from './dialer';
-import type { Redactor } from './redact';
+import type { SecretMask } from '../../common/redact';
 import type { WebViewHosts } from './webview_hosts';
 
 export const SHIM_PATH = '/__webview/shim.js';
@@ -111,7 +111,7 @@ export class WebViewProxy {
   constructor(
     private readonly hosts: WebViewHosts,
     private readonly dialer: Dialer,
-    private readonly redactor: Redactor,
+    private readonly redactor: SecretMask,
     private readonly appOrigin: string,
     private readonly log: (line: string) => void,
   ) {
@@ -211,7 +211,7 @@ export class WebViewProxy {
       this.fail(res, real, err, document);
       return;
     }
-    this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
+    this.log(`webview ${method} ${real.href} → ${answer.status}`);
     await this.respond(res, real, method, answer, document, sameSite);
   }
 
@@ -402,14 +402,14 @@ export class WebViewProxy {
     let status = 502;
     if (err instanceof NetworkFailure) {
       ({ code, message } = webViewError(err.kind));
-      this.log(`webview ${this.redactor.redact(real.href)} → ${err.kind}: ${err.message}`);
+      this.log(`webview ${real.href} → ${err.kind}: ${err.message}`);
     } else if (err instanceof DestinationRefused) {
       message = 'net::ERR_BLOCKED_BY_CLIENT';
       status = 403;
-      this.log(`webview ${this.redactor.redact(real.href)} refused: ${err.message}`);
+      this.log(`webview ${real.href} refused: ${err.message}`);
     } else {
       this.log(
-        `webview ${this.redactor.redact(real.href)} failed: ${this.redactor.redact(String(err))}`,
+        `webview ${real.href} failed: ${String(err)}`,
       );
     }
     if (!document) {

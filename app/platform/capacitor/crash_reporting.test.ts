@@ -1,6 +1,6 @@
 import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import { describe, expect, it } from 'vitest';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { NativeCrashReporter, stackFrames, type CrashlyticsPlugin } from './crash_reporting';
 
 function crashlytics() {

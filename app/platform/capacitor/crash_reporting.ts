@@ -4,7 +4,7 @@
 
 import type { FirebaseCrashlyticsPlugin, StackFrame } from '@capacitor-firebase/crashlytics';
 import { MaskedCrashReporter, type MaskedReport } from '../web/crash_reporting';
-import type { SecretMask } from '../web/redact';
+import type { SecretMask } from '../../../common/redact';
 
 export type CrashlyticsPlugin = Pick<FirebaseCrashlyticsPlugin, 'recordException' | 'setEnabled'>;
 

@@ -9,7 +9,7 @@ import { DeviceFiles } from '../files';
 import { HttpBridge } from '../http_bridge';
 import { PushCenter, type PushSource } from '../push';
 import { DeviceRecords } from '../records';
-import { Redactor } from '../redact';
+import { SecretMask } from '../../../common/redact';
 import { applySettings, defaultSettings, type DeviceSettings } from '../settings';
 import { WebViewHosts } from '../webview_hosts';
 import { WebViewProxy } from '../webview_proxy';
@@ -22,7 +22,8 @@ export interface DeviceContextOptions {
   appDir: string;
   pushSource?: PushSource;
   httpTimeoutMs?: number;
-  log: (line: string) => void;
+  /** Where log lines go; none when nothing is logged. */
+  log?: (line: string) => void;
 }
 
 export interface DeviceConfig {
@@ -39,7 +40,7 @@ export interface DeviceContext {
   readonly config: DeviceConfig;
   readonly settings: DeviceSettings;
   readonly log: (line: string) => void;
-  readonly redactor: Redactor;
+  readonly redactor: SecretMask;
   readonly dialer: Dialer;
   readonly hosts: WebViewHosts;
   readonly webview: WebViewProxy;
@@ -59,8 +60,15 @@ export interface DeviceContext {
 }
 
 export function deviceContext(options: DeviceContextOptions): DeviceContext {
-  const { port, log } = options;
-  const redactor = new Redactor();
+  const { port } = options;
+  const write = options.log;
+  const log = write ?? (() => {});
+  const redactor = new SecretMask();
+  // Request lines are masked as they are written, and only then: masking a long address takes
+  // time that a bridge with logging off should not spend.
+  const requestLog = (line: string): void => {
+    if (write) write(redactor.mask(line));
+  };
   const appOrigin = `http://localhost:${port}`;
   const token = randomBytes(32).toString('base64url');
   redactor.remember(token);
@@ -105,8 +113,8 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
     redactor,
     dialer,
     hosts,
-    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, log),
-    http: new HttpBridge(dialer, redactor, log),
+    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, requestLog),
+    http: new HttpBridge(dialer, redactor, requestLog),
     channel,
     records,
     files,
