@@ -17,6 +17,7 @@
 //   controller; controllers may use them, as the refresh timer's registrations need.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import regexp from 'eslint-plugin-regexp';
 
 const DEVHOST_WALL = { group: ['**/devhost/**'], message: 'app/ must not import devhost/.' };
 const TEST_SUPPORT_WALL = {
@@ -144,6 +145,16 @@ export default tseslint.config(
     ignores: ['devhost/**/*.test.ts', 'devhost/**/*.test.tsx'],
     rules: {
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Patterns read platform replies and pages, console messages, crash reports and file
+    // names: none may backtrack in more than linear time. A test times them as well.
+    files: ['app/**', 'common/**', 'devhost/**'],
+    plugins: { regexp },
+    rules: {
+      'regexp/no-super-linear-backtracking': 'error',
+      'regexp/no-super-linear-move': 'error',
     },
   },
   {

@@ -13,6 +13,7 @@ import {
   type Dialer,
   type DialResponse,
 } from './dialer';
+import { firstTag } from '../../common/html_scan';
 import type { SecretMask } from '../../common/redact';
 import type { WebViewHosts } from './webview_hosts';
 
@@ -96,9 +97,9 @@ export function mergeCookies(...headers: Array<string | undefined>): string {
 /** Inserts the shim as the first script of a page. */
 export function injectShim(html: string): string {
   const tag = `<script src="${SHIM_PATH}"></script>`;
-  for (const re of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
-    const m = re.exec(html);
-    if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
+  for (const opener of [/<head\b/i, /<html\b/i, /<!doctype/i]) {
+    const found = firstTag(html, opener);
+    if (found) return html.slice(0, found.end) + tag + html.slice(found.end);
   }
   return tag + html;
 }
@@ -408,9 +409,7 @@ export class WebViewProxy {
       status = 403;
       this.log(`webview ${real.href} refused: ${err.message}`);
     } else {
-      this.log(
-        `webview ${real.href} failed: ${String(err)}`,
-      );
+      this.log(`webview ${real.href} failed: ${String(err)}`);
     }
     if (!document) {
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
