@@ -15,13 +15,21 @@ import {
 } from './dialer';
 import { firstTag } from '../../common/html_scan';
 import type { SecretMask } from '../../common/redact';
-import type { WebViewHosts } from './webview_hosts';
+import { readCookies } from '../platform/http';
+import { sameSecret } from '../platform/api/auth';
+import { WEBVIEW_SUFFIX, type WebViewHosts } from './webview_hosts';
 
 export const SHIM_PATH = '/__webview/shim.js';
 /** `document.cookie` of a web-view page: GET reads it, POST writes one cookie (the body). */
 export const COOKIE_PATH = '/__webview/cookie';
 const MAX_COOKIE = 4096;
 const LOAD_PARAM = '__wvload';
+/**
+ * The web view's pass, set on its first load: only the app asks for a load, with the per-run
+ * token, so only the app's frame holds it. Any other local process is refused the web view's
+ * session. Partitioned, since the app's frame is another site; HttpOnly, out of the pages' reach.
+ */
+const GATE_COOKIE = '__wvgate';
 const LOAD_TTL_MS = 120_000;
 const TIMEOUT_MS = 60_000;
 const MAX_BODY = 64 * 1024 * 1024;
@@ -94,6 +102,14 @@ export function mergeCookies(...headers: Array<string | undefined>): string {
   return parts.join('; ');
 }
 
+/** A Cookie header without the web view's pass, which is the bridge's and no platform's. */
+function withoutGate(header: string | undefined): string | undefined {
+  return header
+    ?.split(';')
+    .filter((part) => part.split('=')[0]?.trim() !== GATE_COOKIE)
+    .join(';');
+}
+
 /** Inserts the shim as the first script of a page. */
 export function injectShim(html: string): string {
   const tag = `<script src="${SHIM_PATH}"></script>`;
@@ -108,6 +124,7 @@ export class WebViewProxy {
   private jar = new CookieJar();
   private readonly pending = new Map<string, PendingLoad>();
   private readonly shim: string;
+  private readonly gate = randomBytes(24).toString('base64url');
 
   constructor(
     private readonly hosts: WebViewHosts,
@@ -162,6 +179,12 @@ export class WebViewProxy {
       res.end('Expected a path');
       return;
     }
+    const mark = new RegExp(`[?&]${LOAD_PARAM}=([A-Za-z0-9_-]+)$`).exec(path.split('#')[0] ?? '');
+    if (!this.holdsGate(req) && !this.pending.has(mark?.[1] ?? '')) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The web view opens through the app only.');
+      return;
+    }
     if (path === SHIM_PATH || path.startsWith(`${SHIM_PATH}?`)) {
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',
@@ -185,7 +208,6 @@ export class WebViewProxy {
     const document = DOCUMENT_DESTS.has(String(req.headers['sec-fetch-dest'] ?? ''));
     let real = new URL(`http://${realHost}${path}`);
     let load: PendingLoad | undefined;
-    const mark = new RegExp(`[?&]${LOAD_PARAM}=([A-Za-z0-9_-]+)$`).exec(real.search);
     if (mark) {
       real = new URL(real.href.replace(mark[0], ''));
       const pending = this.pending.get(mark[1] ?? '');
@@ -193,6 +215,12 @@ export class WebViewProxy {
       const target = pending?.url ? new URL(pending.url.href) : undefined;
       if (target) target.hash = '';
       if (pending && target?.href === real.href && pending.expires >= Date.now()) load = pending;
+    }
+    if (load) {
+      res.setHeader(
+        'set-cookie',
+        `${GATE_COOKIE}=${this.gate}; Domain=${WEBVIEW_SUFFIX.slice(1)}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned`,
+      );
     }
     let body: Buffer | undefined;
     try {
@@ -256,6 +284,12 @@ export class WebViewProxy {
     reply(200, await this.jar.getCookieString(url.href, options));
   }
 
+  /** The request carries the web view's pass. */
+  private holdsGate(req: IncomingMessage): boolean {
+    const given = readCookies(req.headers.cookie).get(GATE_COOKIE);
+    return given !== undefined && sameSecret(given, this.gate);
+  }
+
   /**
    * The proxy holds the web view's session, so another site must not drive it: loads from
    * elsewhere are served only when they come from the app or from a web-view page, or are
@@ -309,7 +343,7 @@ export class WebViewProxy {
     }
     const givenCookie = load?.headers.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
     const jarCookie = await this.jar.getCookieString(real.href, { sameSiteContext: sameSite });
-    const browserCookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined;
+    const browserCookie = withoutGate(req.headers.cookie);
     // As on a device, the web view's own cookie store wins over a Cookie header of the load.
     const cookie = mergeCookies(jarCookie, givenCookie, browserCookie);
     if (cookie) out.push(['cookie', cookie]);
