@@ -30,6 +30,12 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    if (req.url === '/go-phone' || req.url === '/go-script') {
+      const to = req.url === '/go-phone' ? 'tel:+4930123' : 'javascript:alert(1)';
+      res.writeHead(302, { location: to });
+      res.end();
+      return;
+    }
     if (req.url === '/go-relative') {
       res.writeHead(302, { location: '/login' });
       res.end();
@@ -210,10 +216,19 @@ describe('pages stay inside the web view', () => {
   it.each([
     ['/go-login', `http://demo.webview.localhost:PORT/login?next=%2Fagenda`],
     ['/go-relative', `http://demo.webview.localhost:PORT/login`],
+    // The browser refuses it, as a web view does.
+    ['/go-script', 'javascript:alert(1)'],
   ])('rewrites the redirect of %s', async (path, location) => {
     const res = await page(path);
     expect(res.status).toBe(302);
     expect(res.headers.location).toBe(location.replace('PORT', String(device.port)));
+  });
+
+  it("turns a redirect to another app's address into a page that asks the app", async () => {
+    const res = await page('/go-phone');
+    expect(res.status).toBe(200);
+    expect(res.text).toContain('<meta name="device-webview-redirect" content="tel:+4930123">');
+    expect(res.text).toContain(`<script src="${SHIM_PATH}"></script>`);
   });
 
   it('rewrites JSON for the page and CORS answers, and passes binary bodies untouched', async () => {

@@ -102,6 +102,17 @@ export function mergeCookies(...headers: Array<string | undefined>): string {
   return parts.join('; ');
 }
 
+// Schemes a redirect may not lead to at all: a browser refuses them, and so does the web view.
+const NO_REDIRECT = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
+/** Where a redirect leads when that is another app's address, such as tel: or intent:. */
+function appRedirect(status: number, location: string): string | undefined {
+  if (status < 300 || status > 399 || location === '') return undefined;
+  const target = URL.parse(location);
+  if (!target || ['http:', 'https:'].includes(target.protocol)) return undefined;
+  return NO_REDIRECT.has(target.protocol) ? undefined : target.href;
+}
+
 /** A Cookie header without the web view's pass, which is the bridge's and no platform's. */
 function withoutGate(header: string | undefined): string | undefined {
   return header
@@ -385,6 +396,12 @@ export class WebViewProxy {
     const asText =
       document && !isHtml && /^(text\/plain|application\/json|text\/json)\b/i.test(type);
     if (document) headers.push(['content-security-policy', `frame-ancestors ${this.appOrigin}`]);
+    const away = document ? appRedirect(answer.status, headerOf(headers, 'location')) : undefined;
+    if (away) {
+      answer.body.resume();
+      this.sendRedirectPage(res, away);
+      return;
+    }
     const bodiless = method === 'HEAD' || answer.status === 204 || answer.status === 304;
     if (bodiless || encoded || !utf8 || !(TEXT_TYPES.test(type) || asText)) {
       res.writeHead(answer.status, headers.flat());
@@ -424,6 +441,23 @@ export class WebViewProxy {
       // Not an address: passed on as it is.
     }
     return value;
+  }
+
+  /**
+   * A redirect to another app (tel:, intent:, mailto:) as a page that the shim sends on with
+   * location.replace, so that the navigation reaches the app's decision, as a phone's web view
+   * asks about a redirect. The browser itself would follow it into an error page, unasked.
+   */
+  private sendRedirectPage(res: ServerResponse, target: string): void {
+    const page =
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="device-webview-redirect" content="${escapeHtml(target)}">` +
+      `<script src="${SHIM_PATH}"></script><title></title></head><body></body></html>`;
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `frame-ancestors ${this.appOrigin}`,
+    });
+    res.end(page);
   }
 
   /** A failed page load: a page that reports the error as a web view would. */
