@@ -64,9 +64,8 @@ try {
     platformPort: platform.port,
     edition,
     pushSource: platformPushSource(platform.admin),
-    log: (line, kind) => {
-      if (verbose || kind !== 'request') console.log(`[device] ${line}`);
-    },
+    log: (line) => console.log(`[device] ${line}`),
+    requestLines: verbose,
   });
 } catch (err) {
   await platform.close();

@@ -10,7 +10,13 @@ import { TZFunctions } from '../settings/timezone';
 import styles from './notification_message.module.css';
 
 const WEB_LINK = /^https?:\/\//;
-const EMAIL_ADDRESS = /^[^\s/@]+@[^\s/@]+\.[^\s/@]+$/;
+const EMAIL_PARTS = /^[^\s/@]+@([^\s/@]+)$/;
+
+/** name@domain with a "." inside the domain, neither its first nor its last character. */
+function isEmailAddress(link: string): boolean {
+  const domain = EMAIL_PARTS.exec(link)?.[1];
+  return domain !== undefined && domain.slice(1, -1).includes('.');
+}
 
 /**
  * The address a notification's link opens: a platform path is made a full web address. A bare
@@ -18,7 +24,7 @@ const EMAIL_ADDRESS = /^[^\s/@]+@[^\s/@]+\.[^\s/@]+$/;
  */
 export function checkLink(link: string | undefined): string {
   if (link === undefined || link === '') return '';
-  if (WEB_LINK.test(link) || EMAIL_ADDRESS.test(link)) return link;
+  if (WEB_LINK.test(link) || isEmailAddress(link)) return link;
   const project = registry.find(ProjectController);
   const path = link.startsWith('/') ? link : `/${link}`;
   return `${project.scheme.value}://${project.host.value}${path}`;

@@ -31,7 +31,7 @@ import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
-import { SecretMask } from './web/redact';
+import { SecretMask } from '../../common/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';

@@ -1,3 +1,4 @@
+import { hasHtmlTag, iframeSource } from '../../common/html_scan';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { clock } from '../platform/clock';
 import type { CrashReportOptions } from '../platform/crash_reporting';
@@ -43,38 +44,7 @@ function fillDiacriticsMap(): Uint32Array {
 
 // An https URL of the video service's embed form or of its short-link form, then the id.
 const YOUTUBE_ID = /^https:\/\/.*(?:youtube\.com\/embed|youtu\.be)\/([a-zA-Z0-9_-]+)/i;
-// A "<" directly followed by a letter, and a ">" later on.
-const HTML_TAG = /<[a-zA-Z]{1}[^>]*(>[^<]+<)?\/?[^>]*>/;
 const URL_SCHEME = /^https?:\/\/[\s\S]/i;
-
-// What "." of a regular expression does not cross.
-const LINE_END = /[\n\r\u2028\u2029]/;
-
-const isQuote = (char: string | undefined) => char === '"' || char === "'";
-
-/** The first index at or after `from` of a quote of either kind, or -1. */
-function quoteAt(line: string, from: number): number {
-  for (let i = from; i < line.length; i++) if (isQuote(line[i])) return i;
-  return -1;
-}
-
-/**
- * What /<iframe.*?src=["'](.*?)["'].*?>/ finds in one line, in linear time: that pattern
- * backtracks in cubic time on a long line of repeated attributes. The first "<iframe" of a line
- * decides for the whole line: its first `src=` + quote, the next quote of either kind, and a ">"
- * after that; when one of them is missing, no later "<iframe" of the line can match either.
- */
-function iframeSourceOfLine(line: string): string | undefined {
-  const tag = line.indexOf('<iframe');
-  if (tag < 0) return undefined;
-  let src = line.indexOf('src=', tag + '<iframe'.length);
-  while (src >= 0 && !isQuote(line[src + 4])) src = line.indexOf('src=', src + 1);
-  if (src < 0) return undefined;
-  const start = src + 5;
-  const end = quoteAt(line, start);
-  if (end < 0 || line.indexOf('>', end + 1) < 0) return undefined;
-  return line.slice(start, end);
-}
 
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
@@ -264,7 +234,10 @@ export class Functions {
   /** The integer's digits with "," between groups of three from the right: 1000000 → 1,000,000. */
   static addCommasToNumber(n: number): string {
     const digits = String(Math.trunc(Math.abs(n)));
-    const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+    const groups: string[] = [];
+    for (let end = digits.length; end > 0; end -= 3)
+      groups.unshift(digits.slice(Math.max(0, end - 3), end));
+    const grouped = groups.join(',');
     return n < 0 ? `-${grouped}` : grouped;
   }
 
@@ -297,12 +270,7 @@ export class Functions {
 
   /** The src of the first iframe tag of an embed code; "" when there is none. */
   static extractSourceFromIframe(text: string | undefined): string {
-    if (text === undefined) return '';
-    for (const line of text.split(LINE_END)) {
-      const source = iframeSourceOfLine(line);
-      if (source !== undefined) return source;
-    }
-    return '';
+    return text === undefined ? '' : iframeSource(text);
   }
 
   /** The id of a YouTube video in an https embed or short-link URL; "" for any other URL. */
@@ -312,7 +280,7 @@ export class Functions {
 
   /** The text holds something that looks like an HTML tag. */
   static hasHtmlTag(text: string): boolean {
-    return HTML_TAG.test(text);
+    return hasHtmlTag(text);
   }
 
   /** Every line feed of the text as an HTML line break. */

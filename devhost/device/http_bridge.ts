@@ -1,8 +1,8 @@
 // POST /__device/http: one request of the app, sent exactly as given (the browser may neither
 // set "Cookie" nor read "set-cookie"), and its answer with every header and the body bytes.
 import { DestinationRefused, NetworkFailure, type Dialer, type FailureKind } from './dialer';
+import type { SecretMask } from '../../common/redact';
 import type { BridgeLog } from './log';
-import type { Redactor } from './redact';
 
 export interface BridgeRequest {
   method: string;
@@ -151,7 +151,7 @@ function signInLine(body: Buffer | undefined, status: number): string {
 export class HttpBridge {
   constructor(
     private readonly dialer: Dialer,
-    private readonly redactor: Redactor,
+    private readonly redactor: SecretMask,
     private readonly log: BridgeLog,
   ) {}
 
@@ -187,12 +187,12 @@ export class HttpBridge {
           if (!next) {
             const message = `Request to ${url.host} failed: the redirect to ${location} is not a valid address`;
             this.log(
-              `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, ${this.redactor.redact(message)}`,
+              `http ${method} ${url.href} → ${res.status}, ${message}`,
             );
             return { error: { kind: 'failed', message } };
           }
           this.log(
-            `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`,
+            `http ${method} ${url.href} → ${res.status}, following`,
             'request',
           );
           url = next;
@@ -206,7 +206,7 @@ export class HttpBridge {
           continue;
         }
         this.log(
-          `http ${method} ${this.redactor.redact(url.href)} → ${res.status}`,
+          `http ${method} ${url.href} → ${res.status}`,
           res.status >= 500 ? undefined : 'request',
         );
         if (method === 'POST' && url.pathname.endsWith(SIGN_IN_PATH)) {
@@ -218,12 +218,12 @@ export class HttpBridge {
       } catch (err) {
         if (err instanceof NetworkFailure) {
           this.log(
-            `http ${method} ${this.redactor.redact(url.href)} → ${err.kind}: ${err.message}`,
+            `http ${method} ${url.href} → ${err.kind}: ${err.message}`,
           );
           return { error: { kind: err.kind, message: err.message } };
         }
         if (err instanceof DestinationRefused) {
-          this.log(`http ${method} ${this.redactor.redact(url.href)} refused: ${err.message}`);
+          this.log(`http ${method} ${url.href} refused: ${err.message}`);
         }
         throw err;
       }

@@ -209,8 +209,8 @@ describe('the bridge dials only the running platform', () => {
     const res = await call(device, '/__device/state', {
       host: `demo.webview.localhost:${device.port}`,
     });
-    // The path went to the platform as one of its own; the bridge's state did not come back.
-    expect(res.text).toBe('seen /__device/state');
+    // Without the web view's pass nothing is served; the bridge's state did not come back.
+    expect(res.status).toBe(403);
     expect(res.text).not.toContain(device.token);
   });
 });

@@ -60,6 +60,8 @@ export interface DeviceHostOptions {
    * request; secrets masked. Silent by default.
    */
   log?: BridgeLog;
+  /** Whether the log has one line per bridged request; yes by default. */
+  requestLines?: boolean;
 }
 
 export interface DeviceHost {
@@ -129,7 +131,7 @@ function dispatcher(
     }
     if (host === `${FILES_HOST}${suffix}`) {
       ctx.fileViews.serve(req, res).catch((err: unknown) => {
-        ctx.log(`file view ${req.url} failed: ${ctx.redactor.redact(String(err))}`);
+        ctx.log(`file view ${req.url} failed: ${ctx.redactor.mask(String(err))}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('The file cannot be shown');
       });
@@ -142,7 +144,7 @@ function dispatcher(
       serveWebview(ctx, req, res, realHost);
       return;
     }
-    ctx.log(`refused a request for host ${ctx.redactor.redact(host || '(none)')}`);
+    ctx.log(`refused a request for host ${ctx.redactor.mask(host || '(none)')}`);
     res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
     res.end(
       `Unknown host. This bridge answers on localhost:${port}, 127.0.0.1:${port}, ${FILES_HOST}:${port} and *${WEBVIEW_SUFFIX}:${port}.`,
@@ -164,7 +166,8 @@ export async function startDevice(options: DeviceHostOptions): Promise<DeviceHos
     appDir: options.appDir ?? DEFAULT_APP_DIR,
     pushSource: options.pushSource,
     httpTimeoutMs: options.httpTimeoutMs,
-    log: options.log ?? (() => {}),
+    log: options.log,
+    requestLines: options.requestLines,
   });
   const app = await bridgeApp(ctx);
   raw.on('request', dispatcher(ctx, app));

@@ -10,7 +10,7 @@ import { HttpBridge } from '../http_bridge';
 import type { BridgeLog } from '../log';
 import { PushCenter, type PushSource } from '../push';
 import { DeviceRecords } from '../records';
-import { Redactor } from '../redact';
+import { SecretMask } from '../../../common/redact';
 import { applySettings, defaultSettings, type DeviceSettings } from '../settings';
 import { WebViewHosts } from '../webview_hosts';
 import { WebViewProxy } from '../webview_proxy';
@@ -23,7 +23,10 @@ export interface DeviceContextOptions {
   appDir: string;
   pushSource?: PushSource;
   httpTimeoutMs?: number;
-  log: BridgeLog;
+  /** Where log lines go; none when nothing is logged. */
+  log?: BridgeLog;
+  /** Whether one line per bridged request is written; yes when a log is given. */
+  requestLines?: boolean;
 }
 
 export interface DeviceConfig {
@@ -40,7 +43,7 @@ export interface DeviceContext {
   readonly config: DeviceConfig;
   readonly settings: DeviceSettings;
   readonly log: BridgeLog;
-  readonly redactor: Redactor;
+  readonly redactor: SecretMask;
   readonly dialer: Dialer;
   readonly hosts: WebViewHosts;
   readonly webview: WebViewProxy;
@@ -60,8 +63,16 @@ export interface DeviceContext {
 }
 
 export function deviceContext(options: DeviceContextOptions): DeviceContext {
-  const { port, log } = options;
-  const redactor = new Redactor();
+  const { port } = options;
+  const write = options.log;
+  const log = write ?? (() => {});
+  const redactor = new SecretMask();
+  // The bridge's and the web view's lines are masked as they are written, and only then: masking
+  // a long address takes time that a bridge with logging off should not spend.
+  const requestLog: BridgeLog = (line, kind) => {
+    if (!write || (kind === 'request' && options.requestLines === false)) return;
+    write(redactor.mask(line), kind);
+  };
   const appOrigin = `http://localhost:${port}`;
   const token = randomBytes(32).toString('base64url');
   redactor.remember(token);
@@ -106,8 +117,8 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
     redactor,
     dialer,
     hosts,
-    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, log),
-    http: new HttpBridge(dialer, redactor, log),
+    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, requestLog),
+    http: new HttpBridge(dialer, redactor, requestLog),
     channel,
     records,
     files,

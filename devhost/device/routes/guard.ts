@@ -25,7 +25,7 @@ export function bridgeErrors(app: FastifyInstance, ctx: DeviceContext): void {
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500)
       ctx.log(
-        `device ${req.method} ${req.url} failed: ${ctx.redactor.redact(String(err.stack ?? err))}`,
+        `device ${req.method} ${req.url} failed: ${ctx.redactor.mask(String(err.stack ?? err))}`,
       );
     void reply
       .code(status)

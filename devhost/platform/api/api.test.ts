@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { iframeSource } from '../../../common/html_scan';
 import { accountByKey } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
 import { SECRETS, sessionCookieOf } from '../test_client';
@@ -173,7 +174,7 @@ describe('platform API: valid requests', () => {
     data.media_items.forEach(expectMediaItem);
     expect(data.categories.length).toBeGreaterThan(1);
     const embeds = data.media_items
-      .map((m) => /<iframe.*?src=["'](.*?)["'].*?>/.exec(m.embed_code as string)?.[1])
+      .map((m) => iframeSource(m.embed_code as string))
       .filter(Boolean);
     expect(embeds.some((src) => /youtube\.com\/embed\/|youtu\.be\//.test(src!))).toBe(true);
     expect(embeds.some((src) => !/youtube|youtu\.be/.test(src!))).toBe(true);

@@ -24,13 +24,16 @@ const THIS_SITE = 'http://this-site.invalid';
 /**
  * A safe place to go back to after signing in: a path on this site only, judged by the
  * browser's own URL rules (which drop tabs and newlines and read a backslash as a slash),
- * and given back as the browser would resolve it, so that the redirect holds only a path.
+ * and given back as the browser would resolve it, so that the redirect holds only a path. Dot
+ * segments can leave a path that begins "//" ("/.//evil.example/"), which a browser reads as
+ * another host: it goes back with one leading slash.
  */
 export function safeNext(next: string | undefined): string | undefined {
   if (!next?.startsWith('/')) return undefined;
   const url = URL.parse(next, `${THIS_SITE}/`);
   if (url?.origin !== THIS_SITE) return undefined;
-  return url.pathname + url.search + url.hash;
+  const path = `/${url.pathname.replace(/^\/+/, '')}`;
+  return path + url.search + url.hash;
 }
 
 /** The signed-in user; without one the browser is sent to the sign-in page. */

@@ -407,6 +407,18 @@ describe('site pages', () => {
     ['an encoded tab, which stays a path', '/%09/evil.example/', '/%09/evil.example/'],
     ['encoded slashes, which stay a path', '/%2F%2Fevil.example/', '/%2F%2Fevil.example/'],
     ['a path of the site', '/spring-expo/agenda?tab=2#now', '/spring-expo/agenda?tab=2#now'],
+    // Dot segments resolve to a path that begins "//": it stays on this site with one slash.
+    ['dot segments', '/.//evil.example/', '/evil.example/'],
+    ['dot segments', '/..//evil.example/', '/evil.example/'],
+    ['dot segments', '/a/..//evil.example/', '/evil.example/'],
+    ['dot segments', '/%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/%2E%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/.%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/./\\evil.example/', '/evil.example/'],
+    ['dot segments', '/.\\/evil.example/', '/evil.example/'],
+    ['dot segments', '/.///evil.example/', '/evil.example/'],
+    ['dot segments', '/.\t//evil.example/', '/evil.example/'],
+    ['dot segments and a query', '/a/./..//evil.example/?x=1', '/evil.example/?x=1'],
     ['no next', '', '/events'],
   ])('signing in with a next of %s (%j) goes to %s', async (_what, next, location) => {
     const a = await demo.client.call('site', 'POST', '/login', {
