@@ -3,7 +3,7 @@
 import { h } from 'preact';
 import { CButtonPrimary } from '../components/c_button_primary';
 import { CButtonSecondary } from '../components/c_button_secondary';
-import type { OverlayEntry } from '../framework';
+import { useScreenCover, type OverlayEntry } from '../framework';
 import type { OverlayRootHandle } from '../settings/globals';
 import { AnimationFade, AnimationWidget } from '../widgets/animation_widget';
 import styles from './logout.module.css';
@@ -15,6 +15,7 @@ export interface LogoutPanelProps {
 }
 
 export function LogoutPanel({ anim, onConfirm, onBack }: LogoutPanelProps) {
+  useScreenCover();
   return (
     <AnimationFade anim={anim} class={styles.fade}>
       <div class={styles.backdrop} role="dialog" aria-modal="true" aria-labelledby="logout-title">

@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { useId, useState } from 'preact/hooks';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
+import { useScreenCover } from '../framework/covers';
 import { AnimationFade, type AnimationWidget } from '../widgets/animation_widget';
 import styles from './modal.module.css';
 
@@ -17,6 +18,7 @@ export interface ModalPanelProps {
  * keeps them while the controller's texts are reset for the next one.
  */
 export function ModalPanel({ anim, title, description, onClose }: ModalPanelProps) {
+  useScreenCover();
   const [texts] = useState(() => ({ title: title.peek(), description: description.peek() }));
   const descriptionId = useId();
   return (

@@ -14,7 +14,9 @@ import type {
   WebViewHandle,
   WebViewRequest,
   WebViewSettings,
+  WebViewCovers,
 } from '../web_view';
+import { NO_COVERS } from '../web_view';
 
 /** Settings as the app chooses them on a current Android, for tests of the backends. */
 export const ANDROID_WEB_VIEW_SETTINGS: WebViewSettings = {
@@ -145,6 +147,8 @@ export class MemoryWebView implements WebViewHandle {
 export class MemoryInAppWebView implements InAppWebView {
   readonly views: MemoryWebView[] = [];
   cookieClears = 0;
+  /** The overlays the app said are up: nothing is drawn here, so views only hold them. */
+  covers: WebViewCovers = NO_COVERS;
   /** What a script evaluates to; a test sets it to play the page. */
   scriptResult: (source: string, view: MemoryWebView) => unknown = () => undefined;
 
@@ -163,5 +167,9 @@ export class MemoryInAppWebView implements InAppWebView {
 
   async clearCookies(): Promise<void> {
     this.cookieClears += 1;
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.covers = covers;
   }
 }

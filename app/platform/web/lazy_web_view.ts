@@ -6,10 +6,12 @@ import type {
   InAppWebView,
   JavaScriptHandler,
   ScriptOptions,
+  WebViewCovers,
   WebViewDescription,
   WebViewHandle,
   WebViewRequest,
 } from '../web_view';
+import { NO_COVERS } from '../web_view';
 import type { DeviceBridge } from './bridge';
 
 export async function clearWebViewCookies(bridge: DeviceBridge): Promise<void> {
@@ -68,8 +70,12 @@ class PendingWebView implements WebViewHandle {
     await (await this.#view).stopLoading();
   }
 
+  /** A view that never came cached nothing. */
   async clearCache(): Promise<void> {
-    await (await this.#view).clearCache();
+    await this.#view.then(
+      (view) => view.clearCache(),
+      () => undefined,
+    );
   }
 
   unmount(): void {
@@ -85,6 +91,7 @@ class PendingWebView implements WebViewHandle {
 
 export class LazyWebView implements InAppWebView {
   #code: Promise<InAppWebView> | undefined;
+  #covers: WebViewCovers = NO_COVERS;
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -93,10 +100,16 @@ export class LazyWebView implements InAppWebView {
 
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
     // A load that failed is tried again by the next web view.
-    const code = (this.#code ??= this.load().catch((error: unknown) => {
-      this.#code = undefined;
-      throw error;
-    }));
+    const code = (this.#code ??= this.load().then(
+      (backend) => {
+        backend.setCovers(this.#covers);
+        return backend;
+      },
+      (error: unknown) => {
+        this.#code = undefined;
+        throw error;
+      },
+    ));
     const view = new PendingWebView(code, container, description);
     description.callbacks.onCreated?.(view);
     return view;
@@ -104,5 +117,13 @@ export class LazyWebView implements InAppWebView {
 
   clearCookies(): Promise<void> {
     return clearWebViewCookies(this.bridge);
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.#covers = covers;
+    void this.#code?.then(
+      (backend) => backend.setCovers(this.#covers),
+      () => undefined,
+    );
   }
 }

@@ -13,11 +13,14 @@ import type {
   InAppWebView,
   JavaScriptHandler,
   ScriptOptions,
+  WebViewCovers,
   WebViewDescription,
   WebViewHandle,
   WebViewLoadError,
   WebViewRequest,
 } from '../web_view';
+import type { LayoutObserver } from '../layout';
+import { CoverTracker, restingRect } from '../web_view_covers';
 import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import { bytesToBase64 } from './base64';
 import { BridgeError, type DeviceBridge } from './bridge';
@@ -93,12 +96,14 @@ class BridgeWebView implements WebViewHandle {
   private mounted = true;
   private devicePolicy: Promise<void> | undefined;
   private readonly listener = (event: MessageEvent): void => this.receive(event);
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly bridge: DeviceBridge,
     webviewOrigins: Record<string, string>,
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly description: WebViewDescription,
+    private readonly covers: CoverTracker,
   ) {
     this.origins = platformOrigins(webviewOrigins);
     const document = container.ownerDocument;
@@ -112,6 +117,22 @@ class BridgeWebView implements WebViewHandle {
       (settings.transparentBackground ? ' background: transparent;' : ' background: #fff;');
     document.defaultView?.addEventListener('message', this.listener);
     container.append(this.frame);
+    this.stopFollowing = covers.follow(container, () => this.place());
+  }
+
+  /**
+   * The frame follows the app's overlays as the phone's native view does, although the page's
+   * own overlays would show above it here: hidden, or cut back within its box.
+   */
+  private place(): void {
+    const placement = this.covers.placement(this.container);
+    const { style } = this.frame;
+    style.visibility = placement.visible ? '' : 'hidden';
+    if (!placement.visible) return;
+    const box = restingRect(this.container);
+    const whole = placement.rect.y === box.y && placement.rect.height === box.height;
+    style.marginTop = whole ? '' : `${placement.rect.y - box.y}px`;
+    style.height = whole ? '100%' : `${placement.rect.height}px`;
   }
 
   /** The frame on screen; tests and the device page find it through this. */
@@ -193,6 +214,7 @@ class BridgeWebView implements WebViewHandle {
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.stopFollowing();
     this.frame.ownerDocument.defaultView?.removeEventListener('message', this.listener);
     this.pageGone('The web view was taken off the screen.');
     this.frame.remove();
@@ -315,13 +337,24 @@ class BridgeWebView implements WebViewHandle {
 }
 
 export class WebInAppWebView implements InAppWebView {
+  private readonly covers: CoverTracker;
+
   constructor(
     private readonly bridge: DeviceBridge,
     private readonly webviewOrigins: Record<string, string>,
-  ) {}
+    layout: LayoutObserver,
+  ) {
+    this.covers = new CoverTracker(layout);
+  }
 
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
-    const view = new BridgeWebView(this.bridge, this.webviewOrigins, container, description);
+    const view = new BridgeWebView(
+      this.bridge,
+      this.webviewOrigins,
+      container,
+      description,
+      this.covers,
+    );
     description.callbacks.onCreated?.(view);
     void view.loadRequest(description.initialRequest);
     return view;
@@ -329,5 +362,9 @@ export class WebInAppWebView implements InAppWebView {
 
   clearCookies(): Promise<void> {
     return clearWebViewCookies(this.bridge);
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.covers.set(covers);
   }
 }
