@@ -95,6 +95,7 @@ function mount(
   observer: LayoutObserver,
   extra: Partial<WebViewCallbacks> & { decide?: () => NavigationDecision } = {},
   backend = new NativeInAppWebView(stand, observer),
+  bridgeOrigins?: string[],
 ): WebViewHandle {
   const container = placed(0, 56, 412, 780);
   const callbacks: WebViewCallbacks = {
@@ -118,6 +119,7 @@ function mount(
     },
     settings: SETTINGS,
     callbacks,
+    ...(bridgeOrigins && { bridgeOrigins }),
   });
 }
 
@@ -319,6 +321,15 @@ describe('the phone’s web view', () => {
     ]);
   });
 
+  it('asks the device for the page bridge in the main frame of the app’s origins only', async () => {
+    const { calls, stand } = plugin();
+    const observer = layout();
+    mount(stand, observer, {}, undefined, [DEMO]);
+    mount(stand, observer, {}, undefined, []);
+    await settled();
+    expect(calls.map(([, args]) => args.bridgeOrigins)).toEqual([[DEMO], []]);
+  });
+
   it('grants device permissions only as the app decides', async () => {
     const { events, calls, stand } = plugin();
     mount(stand, layout(), {
@@ -424,5 +435,15 @@ describe('the page’s bridge', () => {
     expect(() => {
       page.appBridge = {};
     }).toThrow();
+  });
+
+  it('leaves a frame inside the page without a bridge', () => {
+    const native: { postMessage(text: string): void; onmessage?: unknown } = {
+      postMessage: () => undefined,
+    };
+    const frame: Record<string, unknown> = { [NATIVE_LISTENER]: native, top: {} };
+    new Function('window', PAGE_SHIM)(frame);
+    expect(frame.appBridge).toBeUndefined();
+    expect(native.onmessage).toBeUndefined();
   });
 });
