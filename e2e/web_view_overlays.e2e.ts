@@ -121,3 +121,84 @@ test('the onboarding’s pages stay hidden as long as the loading panel hides th
   await expect(frame(page)).toBeVisible();
   await expect(onboarding.getByRole('heading', { level: 1 })).toHaveText('Add a profile picture');
 });
+
+// The same rule with the phone's backend: its plugin played by a box drawn above the whole page,
+// where the device draws its native view. Whatever of an overlay the box covered could be
+// neither seen nor tapped.
+const nativeView = (page: Page) => page.locator('.native-web-view');
+
+/** Whether the element the attendee would tap at the middle of `target` belongs to it. */
+function onTop(page: Page, selector: string): Promise<boolean[]> {
+  return page.evaluate((selector) => {
+    return [...document.querySelectorAll(selector)].map((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+      return hit !== null && element.contains(hit);
+    });
+  }, selector);
+}
+
+test('the phone’s view drawn above the page: every overlay of a web page stays in sight and to hand', async ({
+  page,
+  devhost,
+}) => {
+  await openFixturePage(page, devhost.appUrl);
+  await signInAndEnter(page);
+  await run(page, 'useNativeWebView');
+  await run(page, 'go', '/private');
+  await expect(nativeView(page)).toContainText('/spring-expo');
+  await expect(loader(page)).toHaveCount(0);
+  await expect(nativeView(page)).toBeVisible();
+  const whole = await nativeView(page).boundingBox();
+  await shot(page, 'native-view');
+  const overlays: [OverlayKind, string][] = [
+    ['loader', '[role="progressbar"]'],
+    ['modal', '[role="dialog"]'],
+    ['logout', '[role="dialog"]'],
+  ];
+  for (const [kind, selector] of overlays) {
+    await run(page, 'overlay', kind, true);
+    await expect(nativeView(page)).toBeHidden();
+    await page.waitForTimeout(400);
+    expect(await onTop(page, selector)).toEqual([true]);
+    await shot(page, `native-view-${kind}`);
+    await run(page, 'overlay', kind, false);
+    await expect(nativeView(page)).toBeVisible();
+  }
+
+  for (const kind of ['toast', 'toast', 'snackBar'] as const) await run(page, 'overlay', kind, true);
+  await page.waitForTimeout(600);
+  const bands = '.snack-bar, [role="status"][style*="--toast-top"]';
+  expect(await onTop(page, bands)).toEqual([true, true, true]);
+  await expect(nativeView(page)).toBeVisible();
+  await shot(page, 'native-view-toasts-and-snack-bar');
+  await run(page, 'overlay', 'snackBar', false);
+  await expect(page.locator(bands)).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => nativeView(page).boundingBox()).toEqual(whole);
+});
+
+test('the phone’s view drawn above the page: the onboarding’s pages stay under its loading panel', async ({
+  page,
+  devhost,
+}) => {
+  await openFixturePage(page, devhost.appUrl);
+  await signInAndEnter(page);
+  await run(page, 'enter', 'harbour-summit');
+  await run(page, 'useNativeWebView');
+  await run(page, 'go', '/preprofile');
+  await expect(nativeView(page)).toContainText('/welcome/update-avatar');
+  await expect(loader(page)).toHaveCount(0);
+  await expect(nativeView(page)).toBeVisible();
+
+  await run(page, 'loadInWebView', 'http://demo.localhost/harbour-summit/welcome/update-profile');
+  await expect(nativeView(page)).toContainText('/welcome/update-profile');
+  await expect(loader(page)).toBeVisible();
+  await expect(nativeView(page)).toBeHidden();
+  expect(await onTop(page, '[role="progressbar"]')).toEqual([true]);
+  await shot(page, 'native-view-onboarding-loader');
+
+  await run(page, 'loadInWebView', 'http://demo.localhost/harbour-summit/welcome/update-avatar');
+  await expect(loader(page)).toHaveCount(0);
+  await expect(nativeView(page)).toBeVisible();
+  await shot(page, 'native-view-onboarding');
+});
