@@ -29,7 +29,9 @@ function layout(page: Page): Promise<{ frame: Box; container: Box; bands: Box[] 
       const { top, bottom } = el.getBoundingClientRect();
       return { top, bottom };
     };
-    const bands = [...document.querySelectorAll('.snack-bar, [role="status"][style*="--toast-top"]')];
+    const bands = [
+      ...document.querySelectorAll('.snack-bar, [role="status"][style*="--toast-top"]'),
+    ];
     return {
       frame: box(element),
       container: box(element.parentElement as Element),
@@ -75,13 +77,16 @@ test('the web page gives way to toasts and snack bars while they are up, and is 
   expect(whole.frame).toEqual(whole.container);
 
   // Two rows of toasts reach below the app bar; a two-line snack bar above the bottom bar.
-  for (const kind of ['toast', 'toast', 'snackBar'] as const) await run(page, 'overlay', kind, true);
+  for (const kind of ['toast', 'toast', 'snackBar'] as const)
+    await run(page, 'overlay', kind, true);
   await expect.poll(async () => (await layout(page)).frame).not.toEqual(whole.frame);
   await page.waitForTimeout(600);
   const cut = await layout(page);
   await shot(page, 'toasts-and-snack-bar');
   expect(cut.bands).toHaveLength(3);
-  const over = cut.bands.filter((b) => b.bottom > whole.container.top && b.top < whole.container.bottom);
+  const over = cut.bands.filter(
+    (b) => b.bottom > whole.container.top && b.top < whole.container.bottom,
+  );
   expect(over.length).toBeGreaterThan(0);
   for (const band of over) {
     expect(band.bottom <= cut.frame.top || band.top >= cut.frame.bottom).toBe(true);
@@ -90,7 +95,9 @@ test('the web page gives way to toasts and snack bars while they are up, and is 
 
   await run(page, 'overlay', 'snackBar', false);
   // The toasts leave by themselves, 5 seconds after they came and their slide out.
-  await expect.poll(async () => (await layout(page)).frame, { timeout: 10_000 }).toEqual(whole.frame);
+  await expect
+    .poll(async () => (await layout(page)).frame, { timeout: 10_000 })
+    .toEqual(whole.frame);
 });
 
 test('the onboarding’s pages stay hidden as long as the loading panel hides them', async ({
@@ -166,7 +173,8 @@ test('the phone’s view drawn above the page: every overlay of a web page stays
     await expect(nativeView(page)).toBeVisible();
   }
 
-  for (const kind of ['toast', 'toast', 'snackBar'] as const) await run(page, 'overlay', kind, true);
+  for (const kind of ['toast', 'toast', 'snackBar'] as const)
+    await run(page, 'overlay', kind, true);
   await page.waitForTimeout(600);
   const bands = '.snack-bar, [role="status"][style*="--toast-top"]';
   expect(await onTop(page, bands)).toEqual([true, true, true]);

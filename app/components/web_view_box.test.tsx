@@ -4,7 +4,11 @@ import { useEdition } from '../../test_support/edition_fixture';
 import { LogoutPanelController } from '../compositions/logout';
 import { BaseController, ModalPanel } from '../controllers/base';
 import { OverlayLayer, OverlayRoot, Router, SnackBarMessenger } from '../framework';
-import { ANDROID_WEB_VIEW_SETTINGS, useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import {
+  ANDROID_WEB_VIEW_SETTINGS,
+  useMemoryPlatform,
+  type MemoryPlatform,
+} from '../platform/memory';
 import { Globals, resetGlobals } from '../settings/globals';
 import { WebViewBox } from './web_view_box';
 

@@ -40,7 +40,13 @@ export function SnackBarHost({ messenger = defaultMessenger }: SnackBarHostProps
   return shown ? <SnackBarView key={shown.key} shown={shown} messenger={messenger} /> : null;
 }
 
-function SnackBarView({ shown, messenger }: { shown: ShownSnackBar; messenger: SnackBarMessenger }) {
+function SnackBarView({
+  shown,
+  messenger,
+}: {
+  shown: ShownSnackBar;
+  messenger: SnackBarMessenger;
+}) {
   const bar = useRef<HTMLDivElement>(null);
   useBandCover(bar);
   const { content, action, backgroundColor = '#323232' } = shown.bar;

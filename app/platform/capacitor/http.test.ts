@@ -63,12 +63,7 @@ describe('native HTTP', () => {
 
   it.each([
     ['a text body', 'application/json', '{"a":"é"}', base64('{"a":"é"}')],
-    [
-      'bytes that are no UTF-8',
-      'application/octet-stream',
-      new Uint8Array([0, 255, 254]),
-      'AP/+',
-    ],
+    ['bytes that are no UTF-8', 'application/octet-stream', new Uint8Array([0, 255, 254]), 'AP/+'],
   ] as const)('sends %s byte for byte', async (_, type, body, sent) => {
     const { calls, plugin } = nativeHttp(async () => ({ status: 204, headers: {}, body: '' }));
     await new NativeHttp(plugin).request({
@@ -118,7 +113,10 @@ describe('native HTTP', () => {
       headers: { 'Content-Type': ['application/pdf'] },
       body: base64(bytes),
     }));
-    const response = await new NativeHttp(plugin).request({ method: 'GET', url: 'https://d.example/' });
+    const response = await new NativeHttp(plugin).request({
+      method: 'GET',
+      url: 'https://d.example/',
+    });
     expect(response.body).toEqual(bytes);
   });
 

@@ -184,7 +184,10 @@ describe('the phone’s web view', () => {
     for (const [name, covers] of steps) {
       backend.setCovers(covers);
       await settled();
-      told.push([name, calls.splice(since).map(([call, args]) => [call, args.rect ?? args.visible])]);
+      told.push([
+        name,
+        calls.splice(since).map(([call, args]) => [call, args.rect ?? args.visible]),
+      ]);
     }
     expect(told).toEqual([
       ['loading panel', [['setVisible', false]]],

@@ -70,7 +70,11 @@ function mount(
       onPermissionRequest: (_, __, origin) => options.permission?.(origin) ?? 'deny',
     }),
   };
-  const view = new WebInAppWebView(bridge(options.answer), ORIGINS, new MemoryLayoutObserver()).mount(container, {
+  const view = new WebInAppWebView(
+    bridge(options.answer),
+    ORIGINS,
+    new MemoryLayoutObserver(),
+  ).mount(container, {
     initialRequest: {
       url: 'http://api.demo.localhost/v1/app/users/login',
       method: 'POST',
