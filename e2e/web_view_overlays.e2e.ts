@@ -84,6 +84,7 @@ test('the web page gives way to toasts and snack bars while they are up, and is 
   const cut = await layout(page);
   await shot(page, 'toasts-and-snack-bar');
   expect(cut.bands).toHaveLength(3);
+  expect(cut.container).toEqual(whole.container);
   const over = cut.bands.filter(
     (b) => b.bottom > whole.container.top && b.top < whole.container.bottom,
   );

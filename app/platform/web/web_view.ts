@@ -131,7 +131,9 @@ class BridgeWebView implements WebViewHandle {
     if (!placement.visible) return;
     const box = restingRect(this.container);
     const whole = placement.rect.y === box.y && placement.rect.height === box.height;
-    style.marginTop = whole ? '' : `${placement.rect.y - box.y}px`;
+    // Moved within its box without moving the box, which the next measure starts from.
+    style.position = whole ? '' : 'relative';
+    style.top = whole ? '' : `${placement.rect.y - box.y}px`;
     style.height = whole ? '100%' : `${placement.rect.height}px`;
   }
 
