@@ -324,13 +324,33 @@ describe('the phone’s web view', () => {
     ]);
   });
 
-  it('asks the device for the page bridge in the main frame of the app’s origins only', async () => {
-    const { calls, stand } = plugin();
-    const observer = layout();
-    mount(stand, observer, {}, undefined, [DEMO]);
-    mount(stand, observer, {}, undefined, []);
+  it('asks the device for the page bridge of the app’s origins only, and hears no other', async () => {
+    const none = plugin();
+    mount(none.stand, layout(), {}, undefined, []);
+    const { events, calls, stand } = plugin();
+    const view = mount(stand, layout(), {}, undefined, [DEMO]);
+    view.addJavaScriptHandler('open', () => 'answered');
     await settled();
-    expect(calls.map(([, args]) => args.bridgeOrigins)).toEqual([[DEMO], []]);
+    expect([none.calls[0]?.[1].bridgeOrigins, calls[0]?.[1].bridgeOrigins]).toEqual([[], [DEMO]]);
+    // Whatever the device let through, a page of another origin reaches no handler.
+    for (const [callId, origin] of [
+      ['c1', DEMO],
+      ['c2', 'https://evil.example'],
+    ]) {
+      events.emit('handlerCall', {
+        viewId: 'view-0',
+        callId,
+        origin,
+        mainFrame: true,
+        call: JSON.stringify({ id: '1', name: 'open', args: [] }),
+      });
+    }
+    await settled();
+    const replies = calls.filter(([name]) => name === 'reply').map(([, a]) => [a.callId, a.reply]);
+    expect(replies.sort()).toEqual([
+      ['c1', '{"id":"1","value":"answered"}'],
+      ['c2', '{"id":"1","value":null}'],
+    ]);
   });
 
   it('grants device permissions only as the app decides', async () => {

@@ -17,7 +17,7 @@ import type {
 } from '../web_view';
 import { CoverTracker, restingRect, type Placement, type Rect } from '../web_view_covers';
 import { bytesToBase64 } from '../web/base64';
-import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
+import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import type {
   HandlerCallEvent,
   NativeWebRequest,
@@ -201,7 +201,7 @@ class NativeWebView implements WebViewHandle {
     }
     const args = Array.isArray(call.args) ? (call.args as unknown[]) : [];
     // Only the page itself reaches handlers, not the frames inside it.
-    const origin = event.mainFrame ? event.origin : undefined;
+    const origin = bridgeSender(this.description, event.mainFrame ? event.origin : undefined);
     const answer = await this.handlers.answer(String(call.name), args, origin);
     if (!this.mounted) return;
     await this.plugin.reply({

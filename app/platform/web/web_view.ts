@@ -21,7 +21,7 @@ import type {
 } from '../web_view';
 import type { LayoutObserver } from '../layout';
 import { CoverTracker, restingRect } from '../web_view_covers';
-import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
+import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import { bytesToBase64 } from './base64';
 import { BridgeError, type DeviceBridge } from './bridge';
 import { clearWebViewCookies } from './lazy_web_view';
@@ -286,7 +286,11 @@ class BridgeWebView implements WebViewHandle {
   private async callHandler(message: ShimMessage, from: string): Promise<void> {
     const id = text(message.id);
     const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
-    const answer = await this.handlers.answer(text(message.name), args, from);
+    const answer = await this.handlers.answer(
+      text(message.name),
+      args,
+      bridgeSender(this.description, from),
+    );
     if (this.mounted) this.post({ type: 'handlerResult', id, ...answer });
   }
 
