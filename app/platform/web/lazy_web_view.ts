@@ -66,11 +66,14 @@ class PendingWebView implements WebViewHandle {
     this.#then((view) => view.removeJavaScriptHandler(name));
   }
 
+  // A view that never came loads nothing and cached nothing: stopping and emptying it is done.
   async stopLoading(): Promise<void> {
-    await (await this.#view).stopLoading();
+    await this.#view.then(
+      (view) => view.stopLoading(),
+      () => undefined,
+    );
   }
 
-  /** A view that never came cached nothing. */
   async clearCache(): Promise<void> {
     await this.#view.then(
       (view) => view.clearCache(),
