@@ -5,7 +5,7 @@ import { registry, router } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
 import { clock } from '../platform/clock';
 import { NotificationType } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { openLink } from '../settings/open_link';
 import { TZFunctions } from '../settings/timezone';
 import styles from './notification_message.module.css';
 
@@ -73,7 +73,7 @@ export function openNotification(
     return;
   }
   // Not a web address: opened as an e-mail address; a failure says so in the snack bar.
-  void Functions.openLink(checkLink(notification.link))();
+  void openLink(checkLink(notification.link))();
 }
 
 export interface NotificationMessageProps {

@@ -367,6 +367,7 @@ describe('MediaController against the demo platform', () => {
       'networking-lounge',
       'expo-floor-tour',
       'press-kit',
+      'exhibitor-handbook',
       'last-year-keynote',
       'ux-workshop',
     ]);
@@ -405,12 +406,11 @@ describe('MediaController against the demo platform', () => {
       endsAtText: '',
       playbackUrl: '',
     });
-    const press = controller.getMedia(expoId, idOf('press-kit') ?? '');
-    expect(press?.coverImage).toBe('');
-    expect(press?.attachments.at(-1)).toEqual({
+    const handbook = controller.getMedia(expoId, idOf('exhibitor-handbook') ?? '');
+    expect(handbook?.attachments.at(-1)).toEqual({
       filename: 'brand-guide.pdf',
       key: undefined,
-      name: 'Brand guide (coming soon)',
+      name: 'Brand guide (not out yet)',
     });
   });
 
@@ -448,6 +448,6 @@ describe('MediaController against the demo platform', () => {
     await load(expoId, registrationId);
     demo.platform.admin.addFault({ host: 'api', path: `/v1/app/events/${expoId}/media`, ...fault });
     expect(await load(expoId, registrationId)).toBe(status);
-    expect(controller.getSelectedMedia(expoId)).toHaveLength(13);
+    expect(controller.getSelectedMedia(expoId)).toHaveLength(14);
   });
 });

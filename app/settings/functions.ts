@@ -288,26 +288,6 @@ export class Functions {
     return URL_SCHEME.test(text);
   }
 
-  /**
-   * A tap handler that opens the text outside the app: as a link when it is one, else as an
-   * e-mail address. When nothing takes it, a snack bar says so. The overlays are reached at tap
-   * time, so that this file keeps screen code out of the worker bundle.
-   */
-  static openLink(text: string): () => Promise<void> {
-    return async () => {
-      const target = Functions.isUrl(text) ? text : `mailto:${text}`;
-      const opened = await platform()
-        .launcher.openExternal(target)
-        .catch(() => false);
-      if (opened) return;
-      const [{ registry }, { BaseController }] = await Promise.all([
-        import('../framework'),
-        import('../controllers/base'),
-      ]);
-      registry.find(BaseController).setSnackBar(`${target} is not accessible.`);
-    };
-  }
-
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */
   static readAvatar(picture: unknown): string {
     return pictureFilename(picture, AVATAR_SIZES);

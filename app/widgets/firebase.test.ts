@@ -112,6 +112,8 @@ describe('a tapped push', () => {
     memory.push.tap({ data });
     expect(router.current.value?.name).toBe(route);
     expect(events().selectedEventId.value).toBe(route === '/events' ? '' : 'live');
+    // The chat page opens on the push's conversation.
+    expect(registry.find(ChatController).threadId).toBe(route === '/private' ? 't' : undefined);
   });
 
   it('on the page it would open reloads that page and starts the event loads', () => {
@@ -120,6 +122,7 @@ describe('a tapped push', () => {
     const loads = vi.spyOn(navigation(), 'LoadDataStartingEvent');
     memory.push.tap({ data: { event_id: 'live', thread_id: 't' } });
     expect(globals.pageReloader).toHaveBeenCalledOnce();
+    expect(registry.find(ChatController).threadId).toBe('t');
     expect(router.stack.value).toHaveLength(1);
     expect(loads).toHaveBeenCalledWith('live', 'u-live');
   });

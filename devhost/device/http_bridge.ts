@@ -1,6 +1,7 @@
 // POST /__device/http: one request of the app, sent exactly as given (the browser may neither
 // set "Cookie" nor read "set-cookie"), and its answer with every header and the body bytes.
 import { DestinationRefused, NetworkFailure, type Dialer, type FailureKind } from './dialer';
+import type { BridgeLog } from './log';
 import type { Redactor } from './redact';
 
 export interface BridgeRequest {
@@ -139,11 +140,19 @@ export function joinHeaders(
   return out;
 }
 
+const SIGN_IN_PATH = '/v1/app/users/login';
+
+/** Who signed in, and whether the platform let them: the form's e-mail, never its password. */
+function signInLine(body: Buffer | undefined, status: number): string {
+  const email = new URLSearchParams(body?.toString('utf8') ?? '').get('email') || '(no e-mail)';
+  return status === 200 ? `sign-in ${email}` : `sign-in ${email} refused (${status})`;
+}
+
 export class HttpBridge {
   constructor(
     private readonly dialer: Dialer,
     private readonly redactor: Redactor,
-    private readonly log: (line: string) => void,
+    private readonly log: BridgeLog,
   ) {}
 
   /**
@@ -182,7 +191,10 @@ export class HttpBridge {
             );
             return { error: { kind: 'failed', message } };
           }
-          this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`);
+          this.log(
+            `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`,
+            'request',
+          );
           url = next;
           if (
             res.status === 303 ||
@@ -193,7 +205,13 @@ export class HttpBridge {
           }
           continue;
         }
-        this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}`);
+        this.log(
+          `http ${method} ${this.redactor.redact(url.href)} → ${res.status}`,
+          res.status >= 500 ? undefined : 'request',
+        );
+        if (method === 'POST' && url.pathname.endsWith(SIGN_IN_PATH)) {
+          this.log(signInLine(body, res.status));
+        }
         return {
           response: { status: res.status, url: url.href, headers, body: bytes.toString('base64') },
         };

@@ -11,6 +11,7 @@ import { Hosts } from '../platform/hosts';
 import type { EventChannel } from './channel';
 import { FILES_HOST } from './file_views';
 import type { DeviceFiles } from './files';
+import type { BridgeLog } from './log';
 import type { PushCenter, PushSource } from './push';
 import type { DeviceRecords } from './records';
 import { deviceContext, HttpError, type DeviceContext } from './routes/context';
@@ -54,8 +55,11 @@ export interface DeviceHostOptions {
   pushSource?: PushSource;
   /** How long a bridged request that names no time-out of its own may take; 60 s by default. */
   httpTimeoutMs?: number;
-  /** One line per bridged request and refusal, secrets masked. Silent by default. */
-  log?: (line: string) => void;
+  /**
+   * Faults, refusals, sign-ins and crash reports, and (kind 'request') one line per bridged
+   * request; secrets masked. Silent by default.
+   */
+  log?: BridgeLog;
 }
 
 export interface DeviceHost {

@@ -13,6 +13,7 @@ import {
   type Dialer,
   type DialResponse,
 } from './dialer';
+import type { BridgeLog } from './log';
 import type { Redactor } from './redact';
 import type { WebViewHosts } from './webview_hosts';
 
@@ -113,7 +114,7 @@ export class WebViewProxy {
     private readonly dialer: Dialer,
     private readonly redactor: Redactor,
     private readonly appOrigin: string,
-    private readonly log: (line: string) => void,
+    private readonly log: BridgeLog,
   ) {
     const config = {
       appOrigin,
@@ -211,7 +212,10 @@ export class WebViewProxy {
       this.fail(res, real, err, document);
       return;
     }
-    this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
+    this.log(
+      `webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`,
+      answer.status >= 500 ? undefined : 'request',
+    );
     await this.respond(res, real, method, answer, document, sameSite);
   }
 

@@ -7,6 +7,7 @@ import { Dialer } from '../dialer';
 import { FileViews } from '../file_views';
 import { DeviceFiles } from '../files';
 import { HttpBridge } from '../http_bridge';
+import type { BridgeLog } from '../log';
 import { PushCenter, type PushSource } from '../push';
 import { DeviceRecords } from '../records';
 import { Redactor } from '../redact';
@@ -22,7 +23,7 @@ export interface DeviceContextOptions {
   appDir: string;
   pushSource?: PushSource;
   httpTimeoutMs?: number;
-  log: (line: string) => void;
+  log: BridgeLog;
 }
 
 export interface DeviceConfig {
@@ -38,7 +39,7 @@ export interface DeviceContext {
   readonly token: string;
   readonly config: DeviceConfig;
   readonly settings: DeviceSettings;
-  readonly log: (line: string) => void;
+  readonly log: BridgeLog;
   readonly redactor: Redactor;
   readonly dialer: Dialer;
   readonly hosts: WebViewHosts;

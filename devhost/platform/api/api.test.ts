@@ -73,7 +73,8 @@ describe('platform API: valid requests', () => {
     expect(a.status).toBe(200);
     const body = a.json<Json>();
     expect(body.asset_root).toBe(`http://assets.demo.localhost:${demo.platform.port}`);
-    expect(body.public_page_url).toBe(`http://demo.localhost:${demo.platform.port}/`);
+    // The app's layout of the site's page.
+    expect(body.public_page_url).toBe(`http://demo.localhost:${demo.platform.port}/?webview=true`);
     expect(typeof body.terms_conditions_url).toBe('string');
     expect(typeof body.reach_out_url_or_email).toBe('string');
     const rules = body.activity_scenarios as [string, { rule: string; points: number }][];

@@ -1,9 +1,10 @@
 // Access rules of the site's pages: a session for private pages, a registration for an event's.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { linksOf, sendJson, sessionUser } from '../http';
+import { sendJson, sessionUser } from '../http';
 import type { PlatformEvent, Registration, User } from '../records';
 import type { PlatformStore } from '../store';
 import { messagePage } from './layout';
+import { viewOf } from './view';
 
 export function sendPage(
   reply: FastifyReply,
@@ -62,7 +63,7 @@ export function slugEvent(
     sendPage(
       reply,
       404,
-      messagePage(linksOf(request), 'Page not found', 'There is no event at this address.'),
+      messagePage(viewOf(request), 'Page not found', 'There is no event at this address.'),
     );
   }
   return event;
@@ -84,7 +85,7 @@ export function eventPage(
     sendPage(
       reply,
       403,
-      messagePage(linksOf(request), 'No access', `You are not registered for ${event.name}.`),
+      messagePage(viewOf(request), 'No access', `You are not registered for ${event.name}.`),
     );
     return undefined;
   }
@@ -93,7 +94,7 @@ export function eventPage(
       reply,
       403,
       messagePage(
-        linksOf(request),
+        viewOf(request),
         'Invitation not accepted',
         `Accept your invitation to ${event.name} to open its pages.`,
       ),

@@ -5,7 +5,8 @@ import { html, sanitizeRichText } from '../html';
 import { fileByKey } from '../seed/files';
 import { timeStatus } from '../time';
 import { availability, mediaCard, statusChip } from './fragments';
-import { sendEventPage, viewOf } from './event_view';
+import { sendEventPage } from './event_view';
+import { viewOf } from './view';
 import { eventPage, sendPage } from './guard';
 import { messagePage } from './layout';
 
@@ -85,7 +86,7 @@ async function mediaItemPage(
     return sendPage(
       reply,
       404,
-      messagePage(view.links, 'Media not found', 'This media item does not exist or was removed.'),
+      messagePage(view, 'Media not found', 'This media item does not exist or was removed.'),
     );
   const now = ctx.now();
   const status = timeStatus(media.startsAt, media.endsAt, now);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Links } from '../hosts';
 import { BROKEN_MAILBOX_EMAIL, UNINVITED_EMAIL } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
 import { mediaByKey } from '../seed/media';
@@ -14,6 +15,7 @@ beforeEach(async () => {
 const expo = eventByKey('spring-expo');
 const keynote = mediaByKey('spring-expo', 'opening-keynote');
 const pressKit = mediaByKey('spring-expo', 'press-kit');
+const handbook = mediaByKey('spring-expo', 'exhibitor-handbook');
 const registration = () => demo.platform.store.registrationFor(expo.id, alex.userId)!;
 // The web view sends the cookie with attribute words after it.
 const webviewCookie = () => `${alex.cookie}; Secure; SameSite=Lax`;
@@ -211,7 +213,7 @@ describe('attachment downloads', () => {
   });
 
   it.each([
-    ['a key whose file is gone', pressKit, 'gone404'],
+    ['a key whose file is gone', handbook, 'gone404'],
     ['a key of another item', pressKit, 'k7f3a1'],
     ['an unknown media item', { ...keynote, slug: 'nothing' }, 'k7f3a1'],
   ])('%s answers 404', async (_name, media, key) => {
@@ -306,6 +308,56 @@ describe('site pages', () => {
     expect(a.text).toContain('name="viewport"');
     if (path.includes('permission=false')) expect(a.text).not.toContain('composer__attach');
     if (path.includes('webview=true')) expect(a.text).not.toContain('site-header');
+  });
+
+  it.each([
+    ['the public page', '/', 200],
+    ['the information page', '/spring-expo/info', 200],
+    ['a schedule of its own address', '/community-hub/schedule', 200],
+    ['the refusal of an invitation not accepted', '/winter-gala', 403],
+    ['a missing media item', '/spring-expo/vault/media/none', 404],
+  ])(
+    '%s in the app has no site header, sign-in or sign-out, and names no app page',
+    async (_name, path, status) => {
+      const site = await demo.client.call('site', 'GET', path, { cookie: alex.cookie });
+      expect(site.text).toContain('site-header');
+      const app = await demo.client.call('site', 'GET', `${path}?webview=true`, {
+        cookie: alex.cookie,
+      });
+      expect(app.status).toBe(status);
+      for (const part of [
+        'site-header',
+        'site-footer',
+        'subnav',
+        'href="/login"',
+        'href="/logout"',
+      ]) {
+        expect(app.text).not.toContain(part);
+      }
+      // In the app the attendee is in the event already.
+      expect(app.text).not.toContain('Open the event');
+    },
+  );
+
+  it('the app is given the app pages of the site: its public and information pages', async () => {
+    const appdata = await demo.client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
+    expect(new URL(appdata.json<{ public_page_url: string }>().public_page_url).search).toBe(
+      '?webview=true',
+    );
+    const events = await demo.client.call('api', 'GET', '/v1/app/events', {
+      apiKey: true,
+      cookie: alex.cookie,
+    });
+    const infos = events
+      .json<{ events: { event_info_url: string | null }[] }>()
+      .events.map((e) => e.event_info_url ?? '');
+    expect(infos).toContain(
+      `http://demo.localhost:${demo.platform.port}/spring-expo/info?webview=true`,
+    );
+    // An information page of another host is the organiser's own.
+    expect(new Links('').appPage('https://harbour-summit.example.org/about')).toBe(
+      'https://harbour-summit.example.org/about',
+    );
   });
 
   it('the onboarding picture page has no back button, so the app tells it from the profile page', async () => {

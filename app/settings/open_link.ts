@@ -1,0 +1,20 @@
+// Opening a text outside the app. Kept apart from `Functions`, which the worker bundle shares,
+// so that the overlays it reaches stay in the UI bundle.
+import { registry } from '../framework';
+import { BaseController } from '../controllers/base';
+import { platform } from '../platform/index';
+import { Functions } from './functions';
+
+/**
+ * A tap handler that opens the text outside the app: as a link when it is one, else as an
+ * e-mail address. When nothing takes it, a snack bar says so.
+ */
+export function openLink(text: string): () => Promise<void> {
+  return async () => {
+    const target = Functions.isUrl(text) ? text : `mailto:${text}`;
+    const opened = await platform()
+      .launcher.openExternal(target)
+      .catch(() => false);
+    if (!opened) registry.find(BaseController).setSnackBar(`${target} is not accessible.`);
+  };
+}
