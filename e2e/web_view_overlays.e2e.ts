@@ -12,6 +12,8 @@ const test = servingFixturePage('web_page');
 test.use({ viewport: { width: 412, height: 915 } });
 
 const SCREENS = 'test-results/screens';
+/** One with dark login fields, one with light. */
+const EDITIONS = ['com.quarn.quarn', 'com.quarn.alder'];
 const WEB_FRAME = 'iframe[title="Web page"]';
 
 const frame = (page: Page) => page.locator(WEB_FRAME);
@@ -146,45 +148,48 @@ function onTop(page: Page, selector: string): Promise<boolean[]> {
   }, selector);
 }
 
-test('the phone’s view drawn above the page: every overlay of a web page stays in sight and to hand', async ({
-  page,
-  devhost,
-}) => {
-  await openFixturePage(page, devhost.appUrl);
-  await signInAndEnter(page);
-  await run(page, 'useNativeWebView');
-  await run(page, 'go', '/private');
-  await expect(nativeView(page)).toContainText('/spring-expo');
-  await expect(loader(page)).toHaveCount(0);
-  await expect(nativeView(page)).toBeVisible();
-  const whole = await nativeView(page).boundingBox();
-  await shot(page, 'native-view');
-  const overlays: [OverlayKind, string][] = [
-    ['loader', '[role="progressbar"]'],
-    ['modal', '[role="dialog"]'],
-    ['logout', '[role="dialog"]'],
-  ];
-  for (const [kind, selector] of overlays) {
-    await run(page, 'overlay', kind, true);
-    await expect(nativeView(page)).toBeHidden();
-    await page.waitForTimeout(400);
-    expect(await onTop(page, selector)).toEqual([true]);
-    await shot(page, `native-view-${kind}`);
-    await run(page, 'overlay', kind, false);
+for (const edition of EDITIONS) {
+  test(`${edition}: the phone’s view drawn above the page: every overlay of a web page stays in sight and to hand`, async ({
+    page,
+    devhost,
+  }) => {
+    devhost.setEdition(edition);
+    await openFixturePage(page, devhost.appUrl);
+    await signInAndEnter(page);
+    await run(page, 'useNativeWebView');
+    await run(page, 'go', '/private');
+    await expect(nativeView(page)).toContainText('/spring-expo');
+    await expect(loader(page)).toHaveCount(0);
     await expect(nativeView(page)).toBeVisible();
-  }
+    const whole = await nativeView(page).boundingBox();
+    await shot(page, `${edition}-native-view`);
+    const overlays: [OverlayKind, string][] = [
+      ['loader', '[role="progressbar"]'],
+      ['modal', '[role="dialog"]'],
+      ['logout', '[role="dialog"]'],
+    ];
+    for (const [kind, selector] of overlays) {
+      await run(page, 'overlay', kind, true);
+      await expect(nativeView(page)).toBeHidden();
+      await page.waitForTimeout(400);
+      expect(await onTop(page, selector)).toEqual([true]);
+      await shot(page, `${edition}-native-view-${kind}`);
+      await run(page, 'overlay', kind, false);
+      await expect(nativeView(page)).toBeVisible();
+    }
 
-  for (const kind of ['toast', 'toast', 'snackBar'] as const)
-    await run(page, 'overlay', kind, true);
-  await page.waitForTimeout(600);
-  const bands = '.snack-bar, [role="status"][style*="--toast-top"]';
-  expect(await onTop(page, bands)).toEqual([true, true, true]);
-  await expect(nativeView(page)).toBeVisible();
-  await shot(page, 'native-view-toasts-and-snack-bar');
-  await run(page, 'overlay', 'snackBar', false);
-  await expect(page.locator(bands)).toHaveCount(0, { timeout: 10_000 });
-  await expect.poll(() => nativeView(page).boundingBox()).toEqual(whole);
-});
+    for (const kind of ['toast', 'toast', 'snackBar'] as const)
+      await run(page, 'overlay', kind, true);
+    await page.waitForTimeout(600);
+    const bands = '.snack-bar, [role="status"][style*="--toast-top"]';
+    expect(await onTop(page, bands)).toEqual([true, true, true]);
+    await expect(nativeView(page)).toBeVisible();
+    await shot(page, `${edition}-native-view-toasts-and-snack-bar`);
+    await run(page, 'overlay', 'snackBar', false);
+    await expect(page.locator(bands)).toHaveCount(0, { timeout: 10_000 });
+    await expect.poll(() => nativeView(page).boundingBox()).toEqual(whole);
+  });
+}
 
 test('the phone’s view drawn above the page: the onboarding’s pages stay under its loading panel', async ({
   page,
