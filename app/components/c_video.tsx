@@ -2,8 +2,9 @@
 // at its own aspect ratio with the control layer; in full screen it covers the whole app.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useScreenCover } from '../framework/covers';
 import { Messages } from '../settings/messages';
-import { CVideoState } from './c_video_state';
+import { CVideoState, VIDEO_FAILED } from './c_video_state';
 import styles from './c_video.module.css';
 import { VideoControls } from './video_controls';
 
@@ -38,6 +39,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
   const video = state.video.value;
   const layer = state.controlLayer.value;
   const fullScreen = layer?.isFullScreen.value ?? false;
+  useScreenCover(fullScreen);
   const ratio = layer && video?.aspectRatio ? video.aspectRatio : CONNECTING_RATIO;
   return (
     <div
@@ -50,7 +52,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
         <VideoControls layer={layer} video={video} />
       ) : (
         <p class={styles.message} role="status">
-          {video?.error ?? Messages.CONNECTING}
+          {video?.error === undefined ? Messages.CONNECTING : VIDEO_FAILED}
         </p>
       )}
     </div>

@@ -1,4 +1,11 @@
 export { Controller } from './controller';
+export {
+  CoverRegistry,
+  overlayCovers,
+  useBandCover,
+  useScreenCover,
+  type OverlayCovers,
+} from './covers';
 export { nextFrame, type FrameScheduler } from './frame';
 export { OverlayEntry, OverlayLayer, overlay, type OverlayBuilder } from './overlay';
 export { OverlayRoot, type OverlayRootProps } from './overlay_root';

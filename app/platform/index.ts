@@ -31,7 +31,7 @@ import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
-import { SecretMask } from './web/redact';
+import { SecretMask } from '../../common/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';
@@ -159,6 +159,7 @@ function startWebPlatform(options: StartOptions): void {
   };
   const storage = new WebSecureStorage();
   storage.prepare();
+  const layout = new WebLayoutObserver();
   usePlatform({
     http: new BridgeHttp(bridge, secrets),
     workers: new WebWorkers({
@@ -170,7 +171,7 @@ function startWebPlatform(options: StartOptions): void {
     crash,
     webView: new LazyWebView(bridge, async () => {
       const { WebInAppWebView } = await import('./web/web_view');
-      return new WebInAppWebView(bridge, config.webviewOrigins);
+      return new WebInAppWebView(bridge, config.webviewOrigins, layout);
     }),
     push: new WebPushMessaging(bridge, events, secrets),
     badge: new WebAppBadge(bridge),
@@ -185,7 +186,7 @@ function startWebPlatform(options: StartOptions): void {
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
-    layout: new WebLayoutObserver(),
+    layout,
     video: lazyVideoPlayers,
     youtube: lazyYoutubePlayers,
   });

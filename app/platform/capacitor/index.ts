@@ -7,7 +7,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -17,7 +17,7 @@ import { usePlatform, type StartOptions } from '../index';
 import { WebConfigAssets } from '../web/config_assets';
 import { WebLayoutObserver } from '../web/layout';
 import { lazyVideoPlayers, lazyYoutubePlayers } from '../web/lazy_players';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { WebWorkers } from '../web/workers';
 import type { WorkerContext } from '../worker_side';
 import { reportWorkerFailures } from '../workers';
@@ -28,6 +28,7 @@ import { NativeFileOpener, NativeFileSystem } from './file_system';
 import { NativeHttp } from './http';
 import { NativeBackButton, NativeLifecycle } from './lifecycle';
 import { NativePermissions } from './permissions';
+import type { PlatformHttpPlugin } from './platform_http_plugin';
 import type { PlatformWebViewPlugin } from './platform_web_view_plugin';
 import { NativePushMessaging } from './push_messaging';
 import { KeystoreSecureStorage } from './secure_storage';
@@ -36,12 +37,13 @@ import { NativeUrlLauncher } from './url_launcher';
 import { NativeInAppWebView } from './web_view';
 
 const PlatformWebView = registerPlugin<PlatformWebViewPlugin>('PlatformWebView');
+const PlatformHttp = registerPlugin<PlatformHttpPlugin>('PlatformHttp');
 // Registered here, without the package's browser version, which needs the Firebase web SDK.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 export function startCapacitorPlatform(options: StartOptions): void {
   const secrets = new SecretMask();
-  const http = new NativeHttp(CapacitorHttp, secrets);
+  const http = new NativeHttp(PlatformHttp, secrets);
   const crash = new NativeCrashReporter(FirebaseCrashlytics, secrets, window);
   const lifecycle = new NativeLifecycle(App);
   const files = new NativeFileSystem(Filesystem);
