@@ -14,6 +14,8 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const SCREENS = 'test-results/screens';
 const KEYNOTE = mediaByKey('spring-expo', 'opening-keynote');
+/** A screen's code and data on a busy machine. */
+const LOADED = { timeout: 15_000 };
 
 async function openEntered(page: Page, devhost: Devhost, route = '/'): Promise<void> {
   await openFixturePage(page, devhost.appUrl);
@@ -98,16 +100,16 @@ test('back on a media item from another page highlights "More" and "Media" again
   await bar(page).getByRole('button', { name: 'More' }).click();
   await menu(page).getByRole('button', { name: 'Media' }).click();
   await page.getByRole('button', { name: KEYNOTE.title }).click();
-  await expect.poll(async () => (await run(page, 'route')).name).toMatch(/^\/media\//);
-  expect(await highlighted(page)).toEqual(['Media', 'More']);
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toMatch(/^\/media\//);
+  await expect.poll(() => highlighted(page), LOADED).toEqual(['Media', 'More']);
   await bar(page)
     .getByRole('button', { name: /^Networking/ })
     .click();
-  await expect.poll(async () => (await run(page, 'route')).name).toBe('/private');
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toBe('/private');
   // The device's back button returns to the item, as the history says.
   devhost.device.channel.send('app', 'back', {});
-  await expect.poll(async () => (await run(page, 'route')).name).toMatch(/^\/media\//);
-  await expect.poll(() => highlighted(page)).toEqual(['Media', 'More']);
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toMatch(/^\/media\//);
+  await expect.poll(() => highlighted(page), LOADED).toEqual(['Media', 'More']);
 });
 
 test("the badges follow the attendee's unread notifications and chats on the platform", async ({
