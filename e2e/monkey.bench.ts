@@ -30,7 +30,7 @@ const STEPS_PER_SEED = 1_000;
 /** The most steps of one walk: a seed takes several, each from a fresh install, and a failing one is short enough to cut down. */
 const STEPS_PER_WALK = 150;
 /** Seeds walked at once, each against its own platform and device. */
-const AT_ONCE = 3;
+const AT_ONCE = 4;
 const RATE = 0.2;
 
 const { values: args } = parseArgs({
@@ -108,6 +108,15 @@ async function buildApp(): Promise<string> {
   return outDir;
 }
 
+/** A seed's figures, as soon as it is done. */
+function print(result: WalkReport): void {
+  for (const line of walkLines(result)) console.log(line);
+  for (const check of CHECKS) {
+    const n = result.failures[check];
+    report(`seed ${result.plan.seed}: ${check}`, String(n), n === 0, 'none');
+  }
+}
+
 const appDir = await buildApp();
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
@@ -117,22 +126,17 @@ try {
     Array.from({ length: Math.min(AT_ONCE, plans.length) }, async () => {
       for (let plan = queue.shift(); plan; plan = queue.shift()) {
         const done = await walk(browser, appDir, plan);
-        // A failure's cut-down steps as soon as they are known; the figures all together below.
-        if (done.shortest) for (const line of walkLines(done)) console.log(`     ${line}`);
+        print(done);
         reports.push(done);
       }
     }),
   );
-  reports.sort((a, b) => a.plan.seed - b.plan.seed);
-  for (const result of reports) {
-    for (const line of walkLines(result)) console.log(line);
-    for (const check of CHECKS) {
-      const n = result.failures[check];
-      report(`seed ${result.plan.seed}: ${check}`, String(n), n === 0, 'none');
-    }
-  }
   const steps = reports.reduce((sum, r) => sum + r.steps, 0);
   console.log(`\nThe walk: ${steps} steps over ${reports.length} seeds.`);
+  for (const check of CHECKS) {
+    const n = reports.reduce((sum, r) => sum + r.failures[check], 0);
+    report(`all seeds: ${check}`, String(n), n === 0, 'none');
+  }
 } finally {
   await browser.close();
   rmSync(appDir, { recursive: true, force: true });
