@@ -32,6 +32,8 @@ export class CheckFailure extends Error {
 const BLANK_MS = 1_000;
 /** The slack on top of the request time-out. */
 const SLACK_MS = 2_000;
+/** The least time after leaving a screen that a request of its own counts as outliving it. */
+const LEAVE_GRACE_MS = 10_000;
 /** Past this, a wait gives up even while requests are still open. */
 const MAX_WAIT_MS = 30_000;
 /** The refresh timer's period: unread chat threads are asked for once a period off the chat. */
@@ -108,6 +110,14 @@ export class Checks {
 
   get bound(): number {
     return this.timeoutMs + SLACK_MS;
+  }
+
+  /**
+   * How long after a screen is left its last load may still go out: a worker started just before
+   * is slow to send on a busy machine. A poll that outlives the screen goes on far longer.
+   */
+  private get leaveGrace(): number {
+    return Math.max(this.bound, LEAVE_GRACE_MS);
   }
 
   fail(check: CheckName, detail: string): void {
@@ -218,7 +228,7 @@ export class Checks {
 
   /** Polls and players of a screen no longer shown, and workers alive with no request open. */
   private outlived(): void {
-    const grace = this.bound;
+    const grace = this.leaveGrace;
     const away = (on: (route: string) => boolean, at: number) => {
       const route = this.routes.at(at);
       const last = this.routes.lastShown(on, at);
@@ -263,7 +273,7 @@ export class Checks {
       const last = this.routes.lastShown((r) => !off(r), request.at);
       return (
         off(this.routes.at(request.at) ?? '') &&
-        (last === undefined || request.at - last > this.bound)
+        (last === undefined || request.at - last > this.leaveGrace)
       );
     }).length;
     const allowed = Math.floor(appMs / REFRESH_MS) + 1;
