@@ -8,6 +8,7 @@
 //   npx tsx e2e/monkey.bench.ts --seed=7 --path="3:12:0"     replay a printed failure
 //   ... --slow                                               requests slowed, not failed
 //   ... --shrink-ms=60000                                    how long a failure is cut down
+//   ... --min-steps=1000                                     walks until that many steps, as a seed of the long walk
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,7 @@ const { values: args } = parseArgs({
     replay: { type: 'string' },
     slow: { type: 'boolean', default: false },
     'shrink-ms': { type: 'string', default: '300000' },
+    'min-steps': { type: 'string' },
   },
 });
 
@@ -85,6 +87,10 @@ const plans: WalkPlan[] =
           path: args.path,
           replayPath: args.replay,
           shrinkMs: Number(args['shrink-ms']),
+          // Walks until this many steps, counting every failure, as the long walk does a seed.
+          ...(args['min-steps'] === undefined
+            ? {}
+            : { minSteps: Number(args['min-steps']), countAll: true }),
         },
       ]
     : Array.from({ length: SEEDS }, (_, i) => ({
