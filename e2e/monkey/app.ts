@@ -12,6 +12,9 @@ import { controls, pick, type Control } from './controls';
 export const LIVE = eventByKey('spring-expo');
 const OTHER = eventByKey('community-hub');
 const SIGN_IN_MS = 20_000;
+/** Past this, a step counts as never ending: its waits are all shorter. */
+const STEP_MS = 90_000;
+const CLOSE_MS = 10_000;
 /** The app's clock moves in steps of this, so that every interval gets each of its turns. */
 const CLOCK_STEP_MS = 5_000;
 /** The hosts whose requests the faults hit: the messaging server, the API, the site, the tracker. */
@@ -75,7 +78,11 @@ export class App {
 
   async close(): Promise<void> {
     this.faultsUp(false);
-    await this.context.close();
+    // A page that no longer answers may hold its context's closing too.
+    await Promise.race([
+      this.context.close(),
+      new Promise((resolve) => setTimeout(resolve, CLOSE_MS)),
+    ]);
   }
 
   get calm(): boolean {
@@ -120,14 +127,41 @@ export class App {
   /** Runs one step, notes it with what it did, and checks the app after it. */
   async step(name: string, act: () => Promise<string | void> | string | void): Promise<void> {
     const at = this.steps.push(name) - 1;
+    const run = async () => {
+      try {
+        const did = await act();
+        if (did) this.steps[at] = `${name}: ${did}`;
+      } catch (error) {
+        // A control that went away under the tap, a page that navigated: a person just goes on.
+        if (error instanceof CheckFailure) throw error;
+      }
+      await this.checks.afterStep(this.moment);
+    };
+    // Every wait of a step and its checks has its own end: one that never ends is a page that
+    // no longer answers.
+    let timer: NodeJS.Timeout | undefined;
+    const hung = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new CheckFailure('the app answers', `"${name}" did not end in ${STEP_MS / 1000} s`),
+          ),
+        STEP_MS,
+      );
+    });
+    const running = run();
+    running.catch(() => undefined);
     try {
-      const did = await act();
-      if (did) this.steps[at] = `${name}: ${did}`;
+      await Promise.race([running, hung]);
     } catch (error) {
-      // A control that went away under the tap, a page that navigated: a person just goes on.
-      if (error instanceof CheckFailure) throw error;
+      // Counted, and the walk ends: every later step would hang the same.
+      if (error instanceof CheckFailure && error.check === 'the app answers') {
+        this.checks.fail(error.check, error.message.replace(`${error.check}: `, ''));
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
     }
-    await this.checks.afterStep(this.moment);
   }
 
   private async fillSignIn(): Promise<void> {

@@ -16,6 +16,7 @@ export const CHECKS = [
   'outlived its screen',
   'signed in after logout',
   'route and bottom bar',
+  'the app answers',
 ] as const;
 export type CheckName = (typeof CHECKS)[number];
 
