@@ -15,7 +15,6 @@ export {
   lazyPage,
   type LazyComponent,
   type LoadFailure,
-  type PageLoader,
 } from './lazy_page';
 export { matchPattern, type RouteParams } from './route_pattern';
 export {
