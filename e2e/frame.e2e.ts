@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
+import { mediaByKey } from '../devhost/platform/seed/media';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
 import { accessibilityFindings } from './support/axe';
@@ -12,6 +13,9 @@ const test = servingFixturePage('web_page');
 test.use({ viewport: { width: 412, height: 915 } });
 
 const SCREENS = 'test-results/screens';
+const KEYNOTE = mediaByKey('spring-expo', 'opening-keynote');
+/** A screen's code and data on a busy machine. */
+const LOADED = { timeout: 15_000 };
 
 async function openEntered(page: Page, devhost: Devhost, route = '/'): Promise<void> {
   await openFixturePage(page, devhost.appUrl);
@@ -86,6 +90,26 @@ test('"More" opens and closes the menu; "Media" in it shows "/medias" with Media
   // The people screen itself, since it is built: its search bar.
   await expect(page.getByRole('search')).toBeVisible();
   expect(await highlighted(page)).toEqual(['People']);
+});
+
+test('back on a media item from another page highlights "More" and "Media" again', async ({
+  page,
+  devhost,
+}) => {
+  await openEntered(page, devhost);
+  await bar(page).getByRole('button', { name: 'More' }).click();
+  await menu(page).getByRole('button', { name: 'Media' }).click();
+  await page.getByRole('button', { name: KEYNOTE.title }).click();
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toMatch(/^\/media\//);
+  await expect.poll(() => highlighted(page), LOADED).toEqual(['Media', 'More']);
+  await bar(page)
+    .getByRole('button', { name: /^Networking/ })
+    .click();
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toBe('/private');
+  // The device's back button returns to the item, as the history says.
+  devhost.device.channel.send('app', 'back', {});
+  await expect.poll(async () => (await run(page, 'route')).name, LOADED).toMatch(/^\/media\//);
+  await expect.poll(() => highlighted(page), LOADED).toEqual(['Media', 'More']);
 });
 
 test("the badges follow the attendee's unread notifications and chats on the platform", async ({

@@ -91,7 +91,10 @@ export class NavigationController extends Controller {
 
   /** Selects the page and sub-page from the route shown now. */
   override onReady(): void {
-    const selection = SELECTION[router.current.value?.name ?? ''];
+    const name = router.current.value?.name ?? '';
+    // A media item is shown under the library's selection, however it was reached.
+    const selection =
+      SELECTION[name] ?? (name.startsWith('/media/') ? SELECTION['/medias'] : undefined);
     if (!selection) return;
     batch(() => {
       this.page.value = selection[0];

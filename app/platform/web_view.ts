@@ -55,6 +55,7 @@ export interface WebViewCallbacks {
   /** The web view is on screen; the first request starts right after. */
   onCreated?(view: WebViewHandle): void;
   onLoadStart?(view: WebViewHandle, url: string): void;
+  /** What it goes on doing fails quietly once the view is off the screen: it was for that page. */
   onLoadStop?(view: WebViewHandle, url: string): void | Promise<void>;
   onLoadError?(view: WebViewHandle, error: WebViewLoadError): void;
   onConsoleMessage?(view: WebViewHandle, message: ConsoleMessage): void;
@@ -139,4 +140,14 @@ export interface InAppWebView {
   clearCookies(): Promise<void>;
   /** The overlays up now; every web view, and every one put on screen later, follows them. */
   setCovers(covers: WebViewCovers): void;
+}
+
+/**
+ * Runs a load-stop callback for a view: a failure after the view has been taken off the screen
+ * (a sign-in answered as the attendee left) ends there; any other stays unhandled and reported.
+ */
+export function settleLoadStop(work: void | Promise<void>, onScreen: () => boolean): void {
+  void Promise.resolve(work).catch((error: unknown) => {
+    if (onScreen()) throw error;
+  });
 }

@@ -47,6 +47,15 @@ describe('random faults', () => {
     expect(await outcomes()).not.toEqual(first);
   });
 
+  it('only slow the requests down when asked for "slow", each answered as usual', async () => {
+    demo.platform.admin.setChaos({ ...CHAOS, rate: 1, delayMs: 20, kinds: ['slow'] });
+    const began = Date.now();
+    expect(new Set(await outcomes())).toEqual(new Set(['200']));
+    // Held a random while below delayMs each: some of them, some time in all.
+    expect(Date.now() - began).toBeGreaterThanOrEqual(REQUESTS * 2);
+    expect(demo.platform.admin.chaos()).toMatchObject({ slowed: REQUESTS, failed: { status: 0 } });
+  });
+
   it('leave other hosts alone, and end when cleared or reset', async () => {
     demo.platform.admin.setChaos({ ...CHAOS, hosts: ['tracker'], rate: 1 });
     expect(new Set(await outcomes())).toEqual(new Set(['200']));
@@ -61,6 +70,8 @@ describe('random faults', () => {
     ['a rate above one', { ...CHAOS, rate: 1.5 }],
     ['a seed that is not whole', { ...CHAOS, seed: 0.5 }],
     ['a negative delay', { ...CHAOS, delayMs: -1 }],
+    ['no kinds', { ...CHAOS, kinds: [] }],
+    ['a kind that is none', { ...CHAOS, kinds: ['late'] }],
   ])('with %s are refused', async (_name, asked) => {
     expect(() => demo.platform.admin.setChaos(asked as never)).toThrow(TypeError);
     const a = await demo.client.call('admin', 'PUT', '/chaos', { json: asked });

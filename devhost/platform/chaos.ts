@@ -1,10 +1,14 @@
 // Random faults: a share of the requests to some hosts fails, each in a way drawn from a seeded
 // sequence (an error status, a malformed body, a delay past the client's time-out or a dropped
-// connection), so that a long run against a flaky network can be repeated exactly.
+// connection), so that a long run against a flaky network can be repeated exactly. Asked for,
+// the share is only slowed instead: held a random while, then answered as usual.
 import { Hosts } from './hosts';
 
-export const CHAOS_KINDS = ['status', 'malformed', 'delay', 'drop'] as const;
+export const CHAOS_KINDS = ['status', 'malformed', 'delay', 'drop', 'slow'] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];
+export type FailingKind = Exclude<ChaosKind, 'slow'>;
+/** The kinds drawn when none are asked for: every way of failing. */
+export const FAILING_KINDS: readonly FailingKind[] = ['status', 'malformed', 'delay', 'drop'];
 
 /** The error statuses a failed request answers with. */
 const ERROR_STATUSES = [500, 502, 503, 504] as const;
@@ -16,8 +20,10 @@ export interface ChaosOptions {
   rate: number;
   /** Picks which requests fail and how; the same seed fails the same requests the same way. */
   seed: number;
-  /** How long a delayed request is held before the route answers as usual. */
+  /** How long a delayed request is held before the route answers as usual; a slowed one, up to this. */
   delayMs: number;
+  /** The kinds to draw from; every failing one by default. */
+  kinds?: ChaosKind[];
 }
 
 /** What one failed request gets: the actions of a fixed fault. */
@@ -33,7 +39,9 @@ export interface ChaosState extends ChaosOptions {
   /** Requests to its hosts while it was on. */
   requests: number;
   /** How many of them failed, by kind. */
-  failed: Record<ChaosKind, number>;
+  failed: Record<FailingKind, number>;
+  /** How many were only slowed. */
+  slowed: number;
 }
 
 function validateChaos(asked: ChaosOptions): string | undefined {
@@ -48,12 +56,21 @@ function validateChaos(asked: ChaosOptions): string | undefined {
   if (typeof asked.delayMs !== 'number' || asked.delayMs < 0) {
     return 'delayMs must be a non-negative number';
   }
+  if (
+    asked.kinds !== undefined &&
+    (!Array.isArray(asked.kinds) ||
+      asked.kinds.length === 0 ||
+      !asked.kinds.every((k) => (CHAOS_KINDS as readonly unknown[]).includes(k)))
+  ) {
+    return `kinds must be a list of ${CHAOS_KINDS.join(', ')}`;
+  }
   return undefined;
 }
 
 export class Chaos {
   private state: ChaosState;
   private readonly hosts: Set<string>;
+  private readonly kinds: readonly ChaosKind[];
   private seed: number;
 
   constructor(asked: ChaosOptions) {
@@ -64,8 +81,12 @@ export class Chaos {
     );
     this.hosts = new Set(hosts);
     this.seed = asked.seed;
-    const failed = Object.fromEntries(CHAOS_KINDS.map((k) => [k, 0])) as Record<ChaosKind, number>;
-    this.state = { ...asked, hosts, requests: 0, failed };
+    this.kinds = asked.kinds ?? FAILING_KINDS;
+    const failed = Object.fromEntries(FAILING_KINDS.map((k) => [k, 0])) as Record<
+      FailingKind,
+      number
+    >;
+    this.state = { ...asked, hosts, requests: 0, failed, slowed: 0 };
   }
 
   /** The next number in [0, 1) of the seeded sequence. */
@@ -83,7 +104,11 @@ export class Chaos {
     if (!this.hosts.has(host)) return undefined;
     this.state.requests += 1;
     if (this.next() >= this.state.rate) return undefined;
-    const kind = this.pick(CHAOS_KINDS);
+    const kind = this.pick(this.kinds);
+    if (kind === 'slow') {
+      this.state.slowed += 1;
+      return { kind, delayMs: Math.floor(this.next() * this.state.delayMs) };
+    }
     this.state.failed[kind] += 1;
     switch (kind) {
       case 'status':

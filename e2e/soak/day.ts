@@ -11,6 +11,7 @@ import { DEMO_ACCOUNT } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
 import type { RunningPlatform } from '../../devhost/platform/server';
 import type { AppStartFixture } from '../fixtures/app_start/main';
+import { CrashLog } from './crashes';
 import { Sampler, WorkerWatch, type Sample } from './samples';
 import { readScreen, type ScreenState } from './screen';
 import { Traffic } from './traffic';
@@ -116,14 +117,14 @@ class Day {
   readonly traffic: Traffic;
   readonly workers: WorkerWatch;
   readonly report: DayReport;
-  /** The crash reports already read, by their time and texts: each snapshot is a new copy. */
-  private readonly seenCrashes = new Set<string>();
+  private readonly crashes: CrashLog;
 
   constructor(
     readonly page: Page,
     readonly host: SoakHost,
     plan: DayPlan,
   ) {
+    this.crashes = new CrashLog(host.device);
     this.workers = new WorkerWatch(page);
     this.traffic = new Traffic(page, this.workers);
     this.report = {
@@ -151,17 +152,9 @@ class Day {
 
   /** Crash reports since the last look: fatal ones are errors, the rest are counted. */
   readCrashes(): void {
-    for (const crash of this.host.device.records.snapshot().crashes) {
-      const key = JSON.stringify([crash.at, crash.error, crash.reason, crash.stack]);
-      if (this.seenCrashes.has(key)) continue;
-      this.seenCrashes.add(key);
-      if (crash.fatal) this.report.errors.push(`fatal: ${crash.error}`);
-      else {
-        // Reported without a reason: the error names it.
-        const key = crash.reason || crash.error.slice(0, 80);
-        this.report.reported[key] = (this.report.reported[key] ?? 0) + 1;
-      }
-    }
+    const { fatal, reported } = this.crashes.read();
+    this.report.errors.push(...fatal.map((error) => `fatal: ${error}`));
+    for (const key of reported) this.report.reported[key] = (this.report.reported[key] ?? 0) + 1;
   }
 
   async waitRoute(route: string): Promise<void> {

@@ -33,7 +33,8 @@ export interface ScreenState {
 
 export async function readScreen(page: Page): Promise<ScreenState> {
   const seen = await page.evaluate(() => {
-    const root = document.querySelector('main[data-route]');
+    // The reload screen has no route, and is not blank.
+    const root = document.querySelector('main[data-project-loaded]');
     const shown = [...(root?.querySelectorAll('*') ?? [])].some((element) => {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';

@@ -5,11 +5,28 @@ import type { WorkerWatch } from './samples';
 
 const BRIDGE = /\/__device\/(http|webview\/load)$/;
 
+export interface Bridged {
+  /** The platform address asked for. */
+  url: URL;
+  /** Its headers as the app gave them, names as written. */
+  headers: [string, string][];
+}
+
+/** What a bridged request asks of the platform, or none for any other request. */
+export function bridged(request: Request): Bridged | undefined {
+  if (!BRIDGE.test(request.url())) return undefined;
+  const body = request.postDataJSON() as {
+    url?: string;
+    headers?: [string, string][] | Record<string, string>;
+  } | null;
+  if (body?.url === undefined) return undefined;
+  const headers = Array.isArray(body.headers) ? body.headers : Object.entries(body.headers ?? {});
+  return { url: new URL(body.url), headers };
+}
+
 /** The platform path a bridged request asks for, or none for any other request. */
 function platformPath(request: Request): string | undefined {
-  if (!BRIDGE.test(request.url())) return undefined;
-  const url = (request.postDataJSON() as { url?: string } | null)?.url;
-  return url === undefined ? undefined : new URL(url).pathname;
+  return bridged(request)?.url.pathname;
 }
 
 export class Traffic {

@@ -15,6 +15,7 @@ import type {
   WebViewHandle,
   WebViewRequest,
 } from '../web_view';
+import { settleLoadStop } from '../web_view';
 import { CoverTracker, restingRect, type Placement, type Rect } from '../web_view_covers';
 import { bytesToBase64 } from '../web/base64';
 import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
@@ -257,7 +258,9 @@ export class NativeInAppWebView implements InAppWebView {
     );
     void plugin.addListener(
       'loadStop',
-      on((view, { url }) => void view.callbacks.onLoadStop?.(view, url)),
+      on((view, { url }) =>
+        settleLoadStop(view.callbacks.onLoadStop?.(view, url), () => view.isMounted),
+      ),
     );
     void plugin.addListener(
       'loadError',

@@ -49,6 +49,7 @@ function mount(
     decide?: NavigationDecision;
     answer?: (path: string) => unknown;
     permission?: (origin: string) => PermissionDecision;
+    onLoadStop?: WebViewCallbacks['onLoadStop'];
   } = {},
 ): {
   view: WebViewHandle;
@@ -59,7 +60,7 @@ function mount(
   document.body.append(container);
   const callbacks: WebViewCallbacks = {
     onLoadStart: (_, url) => void heard.starts.push(url),
-    onLoadStop: (_, url) => void heard.stops.push(url),
+    onLoadStop: options.onLoadStop ?? ((_, url) => void heard.stops.push(url)),
     onLoadError: (_, error) => void heard.errors.push(error),
     onConsoleMessage: (_, message) => void heard.console.push(message),
     onNavigation: (_, url) => {
@@ -149,6 +150,27 @@ describe('the web view frame', () => {
       'allow-scripts allow-same-origin allow-forms allow-modals',
     );
     expect(frame.src).toBe(`${DEMO}/agenda?__wvload=w1`);
+  });
+
+  it('ends quietly what a load stop goes on doing once the view is off the screen', async () => {
+    // The sign-in's answer has stopped loading; the attendee leaves before the page it leads to
+    // is asked for. Unhandled, that load's failure would be a fatal crash report.
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const { view, frame } = mount({
+      onLoadStop: async (handle) => {
+        await answered;
+        await handle.loadRequest({ url: `${DEMO}/agenda`, method: 'GET' });
+      },
+    });
+    await settled();
+    const url = 'http://api.demo.localhost/v1/app/users/login';
+    fromPage({ type: 'loadStart', url }, { origin: API, source: frame.contentWindow });
+    fromPage({ type: 'loadStop', url }, { origin: API, source: frame.contentWindow });
+    view.unmount();
+    release();
+    await settled();
+    expect(calls.filter((c) => c.path === '/__device/webview/load')).toHaveLength(1);
   });
 
   it('hears only its own frame on a web-view origin, and answers to that origin', async () => {

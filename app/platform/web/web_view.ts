@@ -19,6 +19,7 @@ import type {
   WebViewLoadError,
   WebViewRequest,
 } from '../web_view';
+import { settleLoadStop } from '../web_view';
 import type { LayoutObserver } from '../layout';
 import { CoverTracker, restingRect } from '../web_view_covers';
 import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
@@ -237,7 +238,7 @@ class BridgeWebView implements WebViewHandle {
         callbacks.onLoadStart?.(this, text(message.url));
         break;
       case 'loadStop':
-        void callbacks.onLoadStop?.(this, text(message.url));
+        settleLoadStop(callbacks.onLoadStop?.(this, text(message.url)), () => this.mounted);
         break;
       case 'loadError':
         this.awaitingPage = false;
