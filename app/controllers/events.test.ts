@@ -110,6 +110,19 @@ describe('with the demo platform', () => {
       expect(events.selectedEventId.value).toBe('');
     });
 
+    it('a load of another sign-in gives up the running one, whose answer is not this attendee’s', async () => {
+      const jules = await demo.client.login('jules');
+      const before = loadEvents();
+      // Signed out and in as another attendee while Alex's events are on their way.
+      globals.sessionCookie = jules.cookie;
+      globals.userId = jules.userId;
+      const after = loadEvents();
+      await settle();
+      expect([before, after]).toEqual([[], [ReqStatus.code200]]);
+      // Jules has no events of their own: none of Alex's may show.
+      expect(events.userEvents.value).toEqual([]);
+    });
+
     it('sends the signed-in user’s inputs in the start messages', async () => {
       await loadBoth();
       const session = globals.sessionCookie;
@@ -216,7 +229,7 @@ describe('with the demo platform', () => {
       expect(JSON.parse(stored('eventsAndUsers') ?? '[]')).toHaveLength(5);
     });
 
-    it('drops a second load of either kind while one runs', async () => {
+    it('sends no second load of either kind while one runs; a second events load takes its outcome', async () => {
       const first = loadEvents();
       const second = loadEvents();
       void events.loadRecommendIsolate();
@@ -227,7 +240,7 @@ describe('with the demo platform', () => {
         'reqRecommendedEventIsolate',
       ]);
       expect(first).toEqual([ReqStatus.code200]);
-      expect(second).toEqual([]);
+      expect(second).toEqual([ReqStatus.code200]);
       // Idle again: the next load runs.
       expect(await loadBoth()).toEqual([ReqStatus.code200]);
       expect(memory.workers.spawned).toHaveLength(4);

@@ -38,6 +38,12 @@ export interface LoadEventOptions {
   orKept?: boolean;
 }
 
+interface EventsLoad {
+  readonly uid: string;
+  readonly session: string;
+  readonly waiters: Array<(status: ReqStatus) => void>;
+}
+
 export class EventsController extends Controller {
   /** The user's events, one per registration, as last loaded. */
   readonly userEvents = signal<DatedEvent[]>([]);
@@ -53,6 +59,8 @@ export class EventsController extends Controller {
   readonly isLoadingEvents = signal(false);
   /** The event-users request; it holds the running worker's handle. */
   readonly eventsWorker = new WorkerRequest({ busy: this.isLoadingEvents });
+  /** The running events load: the sign-in it was sent with, and who waits for its outcome. */
+  #runningEvents: EventsLoad | undefined;
   readonly isLoadingRecommends = signal(false);
   readonly recommendsWorker = new WorkerRequest({ busy: this.isLoadingRecommends });
   // Asked by every screen of the event; the list is only walked again when it or the id changes.
@@ -78,19 +86,35 @@ export class EventsController extends Controller {
 
   /**
    * Starts loading the user's events and avatar; done once the worker runs. `callback` gets the
-   * outcome when the reply is applied, and is never called when a load is already running.
+   * outcome when the reply is applied. A call while a load of the same sign-in runs sends nothing
+   * and takes that load's outcome; a load sent with another sign-in is given up, since its answer
+   * is not this attendee's.
    */
   async loadEventIsolate(
     callback?: (status: ReqStatus) => void,
     { orKept = false }: LoadEventOptions = {},
   ): Promise<void> {
-    if (this.isLoadingEvents.value) return;
+    const done = (status: ReqStatus): void => {
+      if (orKept) void this.#orKept(status, callback);
+      else callback?.(status);
+    };
     const uid = RequestContext.userId;
+    const session = globals.sessionCookie;
+    const running = this.#runningEvents;
+    if (this.isLoadingEvents.value && running) {
+      if (running.uid === uid && running.session === session) {
+        running.waiters.push(done);
+        return;
+      }
+      this.eventsWorker.kill();
+    }
     const request = RequestContext.api(`/v1/app/users/${encodeURIComponent(uid)}/event-users`);
     if (request === undefined) {
       callback?.(ReqStatus.code500);
       return;
     }
+    const load: EventsLoad = { uid, session, waiters: [done] };
+    this.#runningEvents = load;
     this.eventsWorker.runStatus({
       routine: 'reqGetEventIsolate',
       info: { ...request, uid },
@@ -98,7 +122,10 @@ export class EventsController extends Controller {
         this.#applyEvents(reply);
         offlineStore.keep(KEPT_EVENTS, reply);
       },
-      completion: orKept ? (status) => void this.#orKept(status, callback) : callback,
+      completion: (status) => {
+        if (this.#runningEvents === load) this.#runningEvents = undefined;
+        for (const waiter of load.waiters) waiter(status);
+      },
     });
   }
 
@@ -189,6 +216,7 @@ export class EventsController extends Controller {
     void Storage.deleteValue(EVENTS_AND_USERS_KEY);
     // Killing clears the loading flags, and a reply already queued is dropped.
     this.eventsWorker.kill();
+    this.#runningEvents = undefined;
     this.recommendsWorker.kill();
   }
 
