@@ -3,7 +3,7 @@
 // screen, and the root screen that hosts every route.
 
 import { signal } from '@preact/signals';
-import { Component, render, type ComponentChildren } from 'preact';
+import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { BaseController } from './controllers/base';
 import { ChatController } from './controllers/chat';
@@ -15,6 +15,8 @@ import { NotificationController } from './controllers/notifications';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
+import { LoadingPanel } from './compositions/loader';
+import { ScreenErrors } from './compositions/screen_errors';
 import { messenger, overlay, OverlayRoot, registry, router } from './framework';
 import { clock } from './platform/clock';
 import { platform, startPlatform } from './platform/index';
@@ -109,13 +111,25 @@ function showApp(loaded: boolean): void {
   hideLaunch();
 }
 
+/** A connection check runs: the reload screen shows the loading panel meanwhile. */
+export const isChecking = signal(false);
+let runningCheck: Promise<void> | undefined;
+
 /**
- * The connection check; also what the reload screen's button runs. Start-up hands over the
- * project lookup it has already started.
+ * The connection check; also what the reload screen's button runs. One runs at a time: asked
+ * for while one runs, it is that one. Start-up hands over the project lookup it has already
+ * started.
  */
-export async function checkConnected(
-  lookup: Promise<boolean> = registry.find(ProjectController).load(),
-): Promise<void> {
+export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
+  runningCheck ??= runCheck(lookup ?? registry.find(ProjectController).load()).finally(() => {
+    runningCheck = undefined;
+    isChecking.value = false;
+  });
+  isChecking.value = true;
+  return runningCheck;
+}
+
+async function runCheck(lookup: Promise<boolean>): Promise<void> {
   if (!(await lookup)) {
     showApp(false);
     return;
@@ -178,26 +192,9 @@ function ReloadScreen() {
         textColor="var(--color-on-primary)"
         fillColor="var(--color-primary)"
       />
+      {isChecking.value && <LoadingPanel />}
     </section>
   );
-}
-
-/**
- * Errors the screens raise while drawing go to crash reporting as fatal. The page that raised
- * one is left out until the route changes, so that it is not drawn into the same error again.
- */
-class ToolkitErrors extends Component<{ children: ComponentChildren }, { failedPage?: number }> {
-  override componentDidCatch(error: unknown): void {
-    new FirebaseHelper().recordToolkitError(error);
-    this.setState({ failedPage: router.current.peek()?.key });
-  }
-
-  override render() {
-    const failed = this.state.failedPage;
-    return failed !== undefined && router.current.value?.key === failed
-      ? null
-      : this.props.children;
-  }
 }
 
 /** The navigator in the overlay layer; built, it becomes the root the overlays are placed on. */
@@ -206,7 +203,7 @@ function AppRoot() {
     Globals.root = { overlay, messenger };
     return true;
   });
-  return <OverlayRoot />;
+  return <OverlayRoot pageFrame={ScreenErrors} />;
 }
 
 /** The root screen: the current route under the overlays, or the reload screen. */
@@ -218,11 +215,7 @@ export function QuarnApp() {
       data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}
       data-route={loaded ? router.current.value?.name : undefined}
     >
-      {loaded === true && (
-        <ToolkitErrors>
-          <AppRoot />
-        </ToolkitErrors>
-      )}
+      {loaded === true && <AppRoot />}
       {loaded === false && <ReloadScreen />}
     </main>
   );
