@@ -38,6 +38,9 @@ import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
 import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
+import { listenBackOnline } from './widgets/back_online';
+import { startRecord } from './controllers/start_record';
+import { Storage } from './settings/storage';
 import styles from './main.module.css';
 
 /**
@@ -101,14 +104,60 @@ export async function main(): Promise<void> {
   });
   registry.put(project);
   registry.put(new EventsController());
+  // Back online, a start that never reached the platform runs again before the screens reload.
+  listenBackOnline(() =>
+    isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
+  );
   void checkConnected(lookup);
 }
 
-/** Ends a connection check: the root screen shows the app on its first route, or the reload screen. */
-function showApp(loaded: boolean): void {
-  if (loaded) offAllRoute(getInitialRoute());
+/**
+ * Ends a connection check: the root screen shows the app on its first route, or the reload
+ * screen. `stay` keeps the screen the attendee is on.
+ */
+function showApp(loaded: boolean, { stay = false } = {}): void {
+  if (loaded && !stay) offAllRoute(getInitialRoute());
   isProjectLoaded.value = loaded;
   hideLaunch();
+}
+
+/** Registered once the project is known; a second run keeps the controllers of the first. */
+function registerControllers(): void {
+  registry.put(new BaseController());
+  registry.put(new NotificationController());
+  registry.put(new ChatController());
+  registry.put(new NetUsersController());
+  registry.put(new MediaController());
+}
+
+/**
+ * A start that finds no connection, in an edition that keeps data: the stored sign-in's kept
+ * events list, with what the last start kept of the project. Nothing is sent on the way, and
+ * no session of an earlier run is used. False when there is nothing to show.
+ */
+async function openKept(): Promise<boolean> {
+  if (!globals.offlineReading) return false;
+  const [record, email, password] = await Promise.all([
+    startRecord.read(),
+    Storage.getValue('email'),
+    Storage.getValue('password'),
+  ]);
+  const account = record?.account;
+  if (!record || !account || account.email !== email || password === '') return false;
+  registerControllers();
+  registry.find(ProjectController).useKept(record.project);
+  const events = registry.find(EventsController);
+  events.applyPreEvent(record.preEvent);
+  globals.userId = account.userId;
+  if (!(await events.restoreKept())) {
+    globals.userId = '';
+    return false;
+  }
+  globals.keptSignIn = true;
+  registry.find(NavigationController).status.value = Status.loggedin;
+  offAllRoute('/events');
+  showApp(true, { stay: true });
+  return true;
 }
 
 /** A connection check runs: the reload screen shows the loading panel meanwhile. */
@@ -130,24 +179,38 @@ export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
 }
 
 async function runCheck(lookup: Promise<boolean>): Promise<void> {
-  if (!(await lookup)) {
-    showApp(false);
+  const project = registry.find(ProjectController);
+  // The first attempt that finds no connection opens what was kept, while the lookup retries.
+  let opening: Promise<boolean> | undefined;
+  if (!globals.keptSignIn) void project.whenOffline().then(() => (opening ??= openKept()));
+  const found = await lookup;
+  // Shown from what was kept, this check is the one that catches up.
+  const fromKept = globals.keptSignIn || (opening !== undefined && (await opening));
+  if (!found) {
+    if (!fromKept) showApp(false);
     return;
   }
-  // The time-zone database is the runtime's own: there is nothing to load. A second run keeps
-  // the controllers registered by the first.
-  registry.put(new BaseController());
-  registry.put(new NotificationController());
-  registry.put(new ChatController());
-  registry.put(new NetUsersController());
-  registry.put(new MediaController());
+  // The time-zone database is the runtime's own: there is nothing to load.
+  registerControllers();
   const events = registry.find(EventsController);
   if (!(await events.loadPreEvent())) {
-    showApp(false);
+    if (!fromKept) showApp(false);
     return;
   }
+  void startRecord.keepPlatform(project.kept(), events.keptPreEvent());
   const navigation = registry.find(NavigationController);
-  if ((await navigation.tryLogin()) === ReqStatus.code404) {
+  // The kept data was shown without a session: this run signs in as a start does.
+  const keptUser = globals.userId;
+  globals.userId = '';
+  globals.keptSignIn = false;
+  const login = await navigation.tryLogin();
+  if (fromKept && login === ReqStatus.code503) {
+    // Still no connection: what was kept stays, and the next return of it tries again.
+    globals.userId = keptUser;
+    globals.keptSignIn = true;
+    return;
+  }
+  if (login === ReqStatus.code404) {
     await navigation.logoutForAutoLogin();
     showApp(true);
     return;
@@ -159,7 +222,8 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
     } else {
       void navigation.logoutForAutoLogin();
     }
-    showApp(true);
+    // Caught up with the platform: the attendee stays where they went meanwhile.
+    showApp(true, { stay: fromKept && status === ReqStatus.code200 });
   });
 }
 

@@ -3,6 +3,7 @@
 
 import { signal, type Signal } from '@preact/signals';
 import { platform } from '../platform/index';
+import { globals } from '../settings/globals';
 import type {
   RoutineInfo,
   RoutineName,
@@ -91,7 +92,7 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
   run<Name extends RoutineName<Routines>, T>(
     options: WorkerRunOptions<Routines, Name, T>,
   ): boolean {
-    if (this.busy.value) return false;
+    if (this.busy.value || globals.keptSignIn) return false;
     this.busy.value = true;
     const channel = new MessageChannel();
     const port = channel.port2;
@@ -146,6 +147,11 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
     options: WorkerStatusOptions<Routines, Name>,
   ): boolean {
     const { reason = '' } = options;
+    if (globals.keptSignIn) {
+      // Fails as offline, so that what was kept stays on screen.
+      queueMicrotask(() => options.completion?.(ReqStatus.code503));
+      return true;
+    }
     return this.run<Name, ReqStatus>({
       routine: options.routine,
       info: options.info,
