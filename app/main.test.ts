@@ -5,7 +5,8 @@ import { demoPlatform, useDemo } from '../test_support/demo_fixture';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
 import { registry } from './framework';
-import { checkConnected, isChecking, isProjectLoaded, main, majorVersion } from './main';
+import { checkConnected, isProjectLoaded, main, majorVersion } from './main';
+import { checkRunning } from './widgets/start_sequence';
 import { ManualClock, useClock, useSystemClock } from './platform/clock';
 import { usePlatform } from './platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
@@ -376,7 +377,7 @@ describe('a start without a connection', () => {
     useClock(clock);
     await main();
     // The lookup's pauses between its attempts pass at once, until the check has ended.
-    for (let i = 0; i < 400 && (isProjectLoaded.value === undefined || isChecking.value); i++) {
+    for (let i = 0; i < 400 && (isProjectLoaded.value === undefined || checkRunning.value); i++) {
       await new Promise((r) => setTimeout(r, 5));
       if (clock.pendingTimers() > 0) clock.advance(1000);
     }

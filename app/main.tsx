@@ -39,6 +39,7 @@ import { IconBadge } from './widgets/icon_badge';
 import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
 import { listenBackOnline } from './widgets/back_online';
+import { checkRunning } from './widgets/start_sequence';
 import { startRecord } from './controllers/start_record';
 import { Storage } from './settings/storage';
 import styles from './main.module.css';
@@ -109,16 +110,64 @@ export async function main(): Promise<void> {
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
   void checkConnected(lookup);
+  void drawEarly();
+}
+
+/** The page drawn before the first check ended, from what the last start kept. */
+export const earlyPage = signal<number | undefined>(undefined);
+
+/**
+ * While the first check runs, draws the screen that the last start's record and the stored
+ * sign-in point to: the login screen, or the kept events list of an edition that keeps data.
+ * The check goes on behind it and sends what it always sends. The public page is not drawn
+ * early: its web page would reach the platform before the lookup.
+ */
+async function drawEarly(): Promise<void> {
+  const [record, email, password] = await Promise.all([
+    startRecord.read(),
+    Storage.getValue('email'),
+    Storage.getValue('password'),
+  ]);
+  if (!record || !checkRunning.peek()) return;
+  if (email !== '' && password !== '') {
+    keptOpening ??= openKept();
+    return;
+  }
+  if (record.preEvent.overview !== '') return;
+  registry.find(EventsController).applyPreEvent(record.preEvent);
+  GetOffAll();
+  earlyPage.value = router.current.peek()?.key;
+  hideLaunch();
 }
 
 /**
  * Ends a connection check: the root screen shows the app on its first route, or the reload
- * screen. `stay` keeps the screen the attendee is on.
+ * screen. `stay` keeps the screen the attendee is on; so does a screen drawn early that is the
+ * first route, or that the attendee has left for another.
  */
 function showApp(loaded: boolean, { stay = false } = {}): void {
-  if (loaded && !stay) offAllRoute(getInitialRoute());
+  if (loaded && !stay) {
+    const route = getInitialRoute();
+    const current = router.current.peek();
+    const early = earlyPage.peek();
+    if (early === undefined || (current?.key === early && current.name !== route)) {
+      offAllRoute(route);
+    }
+  }
+  earlyPage.value = undefined;
   isProjectLoaded.value = loaded;
   hideLaunch();
+}
+
+/** Opening what was kept, once asked for by this check (or by the early drawing). */
+let keptOpening: Promise<boolean> | undefined;
+
+/** Back from showing what was kept to signed out, as a start without it would be. */
+function leaveKept(): void {
+  if (!globals.keptSignIn) return;
+  globals.keptSignIn = false;
+  globals.userId = '';
+  registry.find(NavigationController).status.value = Status.loggedout;
 }
 
 /** Registered once the project is known; a second run keeps the controllers of the first. */
@@ -160,8 +209,6 @@ async function openKept(): Promise<boolean> {
   return true;
 }
 
-/** A connection check runs: the reload screen shows the loading panel meanwhile. */
-export const isChecking = signal(false);
 let runningCheck: Promise<void> | undefined;
 
 /**
@@ -172,22 +219,25 @@ let runningCheck: Promise<void> | undefined;
 export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
   runningCheck ??= runCheck(lookup ?? registry.find(ProjectController).load()).finally(() => {
     runningCheck = undefined;
-    isChecking.value = false;
+    checkRunning.value = false;
   });
-  isChecking.value = true;
+  checkRunning.value = true;
   return runningCheck;
 }
 
 async function runCheck(lookup: Promise<boolean>): Promise<void> {
   const project = registry.find(ProjectController);
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
-  let opening: Promise<boolean> | undefined;
-  if (!globals.keptSignIn) void project.whenOffline().then(() => (opening ??= openKept()));
+  keptOpening = undefined;
+  if (!globals.keptSignIn) void project.whenOffline().then(() => (keptOpening ??= openKept()));
   const found = await lookup;
   // Shown from what was kept, this check is the one that catches up.
-  const fromKept = globals.keptSignIn || (opening !== undefined && (await opening));
+  const fromKept = globals.keptSignIn || (keptOpening !== undefined && (await keptOpening));
   if (!found) {
-    if (!fromKept) showApp(false);
+    // Without a connection what was kept stays; any other failure is the reload screen.
+    if (fromKept && project.offline) return;
+    leaveKept();
+    showApp(false);
     return;
   }
   // The time-zone database is the runtime's own: there is nothing to load.
@@ -199,16 +249,14 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
   }
   void startRecord.keepPlatform(project.kept(), events.keptPreEvent());
   const navigation = registry.find(NavigationController);
-  // The kept data was shown without a session: this run signs in as a start does.
-  const keptUser = globals.userId;
-  globals.userId = '';
-  globals.keptSignIn = false;
   const login = await navigation.tryLogin();
-  if (fromKept && login === ReqStatus.code503) {
-    // Still no connection: what was kept stays, and the next return of it tries again.
-    globals.userId = keptUser;
-    globals.keptSignIn = true;
-    return;
+  if (fromKept) {
+    // Failed on the way (no connection among the causes): what was kept stays, and the next
+    // return of the connection tries again. The stored sign-in is not given up for that.
+    if (login === ReqStatus.code500) return;
+    // Signed in, this run has a session of its own; refused, the start goes on signed out.
+    if (login === ReqStatus.code200) globals.keptSignIn = false;
+    else leaveKept();
   }
   if (login === ReqStatus.code404) {
     await navigation.logoutForAutoLogin();
@@ -219,11 +267,16 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
   await events.loadEventIsolate((status) => {
     if (status === ReqStatus.code200) {
       startSignedIn();
+    } else if (fromKept && status === ReqStatus.code503) {
+      // The connection went again: the kept lists stay, and its return catches up.
+      globals.keptSignIn = true;
     } else {
       void navigation.logoutForAutoLogin();
     }
     // Caught up with the platform: the attendee stays where they went meanwhile.
-    showApp(true, { stay: fromKept && status === ReqStatus.code200 });
+    showApp(true, {
+      stay: fromKept && status !== ReqStatus.code400 && status !== ReqStatus.code500,
+    });
   });
 }
 
@@ -256,7 +309,7 @@ function ReloadScreen() {
         textColor="var(--color-on-primary)"
         fillColor="var(--color-primary)"
       />
-      {isChecking.value && <LoadingPanel />}
+      {checkRunning.value && <LoadingPanel />}
     </section>
   );
 }
@@ -273,13 +326,14 @@ function AppRoot() {
 /** The root screen: the current route under the overlays, or the reload screen. */
 export function QuarnApp() {
   const loaded = isProjectLoaded.value;
+  const shown = loaded === true || (loaded === undefined && earlyPage.value !== undefined);
   return (
     <main
       class={styles.root}
       data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}
-      data-route={loaded ? router.current.value?.name : undefined}
+      data-route={shown ? router.current.value?.name : undefined}
     >
-      {loaded === true && <AppRoot />}
+      {shown && <AppRoot />}
       {loaded === false && <ReloadScreen />}
     </main>
   );

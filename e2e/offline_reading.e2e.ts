@@ -8,6 +8,7 @@ import { eventByKey } from '../devhost/platform/seed/events';
 import { mediaByKey } from '../devhost/platform/seed/media';
 import type { AppStartFixture } from './fixtures/app_start/main';
 import { accessibilityFindings } from './support/axe';
+import { storedNames } from './support/stored_names';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
 
@@ -49,6 +50,8 @@ async function start(page: Page, devhost: Devhost): Promise<void> {
   await openFixturePage(page, devhost.appUrl);
   await route(page, '/events');
   await expect(page.locator('[data-event-card]').first()).toBeVisible();
+  // Drawn first from what was kept, the list is then the platform's.
+  await expect(bar(page)).toHaveCount(0);
 }
 
 /** Signs in on a fresh device, then loads the library, the people and the feed of the expo. */
@@ -86,25 +89,6 @@ async function expectBar(page: Page, from: Date, to: Date): Promise<void> {
   const text = (await bar(page).locator('p').textContent()) ?? '';
   const shown = BAR.exec(text)?.[1];
   expect([expoTime(from), expoTime(to)], text).toContain(shown);
-}
-
-/** The names under which the app's secure storage holds values, read from its database. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('secure-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 /** The snack bar says `text`; it is then dismissed, so that the next one can show. */

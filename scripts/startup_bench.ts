@@ -11,7 +11,7 @@ import { build } from 'vite';
 import { platformPushSource } from '../devhost/device/platform_push';
 import { startDevice, type DeviceHost } from '../devhost/device/server';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
-import { POINT_RULES, PROJECT } from '../devhost/platform/seed/project';
+import { appdataWithoutPublicPage } from '../devhost/platform/seed/project';
 import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
 import { median, report } from './bench_support';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -125,18 +125,6 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
   }
 }
 
-/** The demo project as the platform answers it, without a public page: signed out is "/login". */
-function appdataWithoutPublicPage(platform: RunningPlatform): unknown {
-  const site = platform.url('demo.localhost');
-  return {
-    project_name: PROJECT.name,
-    asset_root: platform.url('assets.demo.localhost'),
-    terms_conditions_url: site + PROJECT.termsPath,
-    reach_out_url_or_email: PROJECT.supportEmail,
-    activity_scenarios: POINT_RULES.map((r) => [r.action, { rule: r.rule, points: r.points }]),
-  };
-}
-
 function figures(platform: RunningPlatform, device: DeviceHost): Figure[] {
   const app = `${device.appOrigin}/`;
   return [
@@ -150,7 +138,7 @@ function figures(platform: RunningPlatform, device: DeviceHost): Figure[] {
           host: 'api',
           path: '/v1/app/appdata',
           status: 200,
-          body: appdataWithoutPublicPage(platform),
+          body: appdataWithoutPublicPage((host) => platform.url(host)),
         });
       },
       samples: [],

@@ -92,7 +92,7 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
   run<Name extends RoutineName<Routines>, T>(
     options: WorkerRunOptions<Routines, Name, T>,
   ): boolean {
-    if (this.busy.value || globals.keptSignIn) return false;
+    if (this.busy.value) return false;
     this.busy.value = true;
     const channel = new MessageChannel();
     const port = channel.port2;

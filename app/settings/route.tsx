@@ -174,7 +174,8 @@ export class RouteMiddleWare implements RouteGuard {
   /** Runs before a route is shown: where to go instead, or none to proceed. */
   redirect(route: string | undefined): string | undefined {
     if (route === undefined) return undefined;
-    registry.find(BaseController).removeLoader();
+    // A screen drawn before start-up has registered the overlays has no loader to close.
+    if (registry.isRegistered(BaseController)) registry.find(BaseController).removeLoader();
     const dispose = globals.pageDisposer;
     if (dispose) {
       // Cleared first, so that a leave routine that navigates does not run twice.
