@@ -4,7 +4,10 @@
 //   devhost/ speaks to the app over HTTP and postMessage only. The Node-only test support stands
 //   outside both, in test_support/: only tests import it, and the app's tests reach the demo
 //   platform through it. The gallery is a dev view of the app's own components.
-// - framework/ and platform/ are the toolkit: npm packages only, nothing else of the app.
+// - common/ holds the little code both programs need alike (the secret mask, the HTML scans):
+//   app/ and devhost/ may import it, and it imports neither of them, nor test_support/.
+// - framework/ and platform/ are the toolkit: npm packages and common/ only, nothing else of the
+//   app.
 // - requests/ (the worker routines and the failure rules) imports only models/, settings/ and
 //   platform/: a worker gets everything else in its start message. Its tests may drive the
 //   routines as controllers do, since they ship in no bundle.
@@ -14,6 +17,7 @@
 //   controller; controllers may use them, as the refresh timer's registrations need.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import regexp from 'eslint-plugin-regexp';
 
 const DEVHOST_WALL = { group: ['**/devhost/**'], message: 'app/ must not import devhost/.' };
 const TEST_SUPPORT_WALL = {
@@ -142,6 +146,23 @@ export default tseslint.config(
     rules: {
       'max-lines-per-function': ['error', { max: 120, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    // Patterns read platform replies and pages, console messages, crash reports and file
+    // names: none may backtrack in more than linear time. A test times them as well.
+    files: ['app/**', 'common/**', 'devhost/**'],
+    plugins: { regexp },
+    rules: {
+      'regexp/no-super-linear-backtracking': 'error',
+      'regexp/no-super-linear-move': 'error',
+    },
+  },
+  {
+    files: ['common/**'],
+    rules: rule(
+      { group: ['**/app/**', '**/devhost/**'], message: 'common/ serves both programs: it imports neither.' },
+      TEST_SUPPORT_WALL,
+    ),
   },
   {
     // The gallery is a dev view of the app's own components, so it imports them.

@@ -38,6 +38,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2022',
+    // hls.js is one lazy chunk of about 580 kB, fetched only when a stream plays; every other
+    // chunk stays well under the default 500 kB, and this limit still flags one that grows.
+    chunkSizeWarningLimit: 600,
   },
   worker: {
     format: 'es',

@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'app/**/*.test.ts',
+            'common/**/*.test.ts',
+            'devhost/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatController } from './controllers/chat';
 import { EventsController } from './controllers/events';
 import { NavigationController } from './controllers/navigation';
 import { demoPlatform, useDemo } from '../test_support/demo_fixture';
@@ -321,6 +322,8 @@ describe('signing in at start-up', () => {
     await start(alex);
     expect(router.current.value?.name).toBe('/private');
     expect(globals.pushThreadId).toBe('');
+    // Handed to the chat page, which opens on that conversation.
+    expect(registry.find(ChatController).pendingThreadId.value).toBe('thread-1');
     expect(registry.find(EventsController).selectedEventId.value).toBe(live.id);
   });
 

@@ -286,6 +286,8 @@ export function getInitialRoute(): string {
     return registry.find(EventsController).overview.peek() === '' ? '/login' : '/overview';
   }
   if (globals.pushThreadId !== '') {
+    // The chat page opens on the push's conversation.
+    registry.find(ChatController).pendingThreadId.value = globals.pushThreadId;
     globals.pushThreadId = '';
     return '/private';
   }

@@ -8,6 +8,7 @@ import { platformPushSource } from './device/platform_push';
 import { DEFAULT_APP_DIR, startDevice } from './device/server';
 import { startPlatform } from './platform/server';
 import {
+  checkPorts,
   helpText,
   readStartOptions,
   signInLines,
@@ -30,8 +31,9 @@ if (options === 'help') {
   console.log(helpText());
   process.exit(0);
 }
-const { edition, port, platformPort } = options;
+const { edition, port, platformPort, verbose } = options;
 try {
+  await checkPorts(options);
   ensureChromium();
 } catch (err) {
   fail((err as Error).message);
@@ -63,6 +65,7 @@ try {
     edition,
     pushSource: platformPushSource(platform.admin),
     log: (line) => console.log(`[device] ${line}`),
+    requestLines: verbose,
   });
 } catch (err) {
   await platform.close();

@@ -1,4 +1,5 @@
 // The options of `npm start`, read from its arguments, and its help text.
+import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { DEFAULT_EDITION, PACKAGE_NAME } from './device/settings';
 import { EDITION_PACKAGES } from './platform/messaging';
@@ -10,6 +11,8 @@ export interface StartOptions {
   edition: string;
   port: number;
   platformPort: number;
+  /** One line per bridged request and web-view load. */
+  verbose: boolean;
 }
 
 /** A command line that cannot start; its message says why and what to give instead. */
@@ -26,6 +29,7 @@ export function helpText(): string {
     '                         (the app then shows its own fault page)',
     `  --port <n>             the device page and the bridge (default ${DEFAULT_PORT}; 0: a free port)`,
     '  --platform-port <n>    the demo platform (default 0: a free port)',
+    '  --verbose              one line per bridged request and web-view load',
     '  --help                 this text',
     '',
     `Editions: ${EDITION_PACKAGES.join(', ')}`,
@@ -64,6 +68,7 @@ export function readStartOptions(args: readonly string[]): StartOptions | 'help'
     port: string;
     'platform-port': string;
     'any-edition': boolean;
+    verbose: boolean;
     help: boolean;
   };
   try {
@@ -74,6 +79,7 @@ export function readStartOptions(args: readonly string[]): StartOptions | 'help'
         'any-edition': { type: 'boolean', default: false },
         port: { type: 'string', default: String(DEFAULT_PORT) },
         'platform-port': { type: 'string', default: '0' },
+        verbose: { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }) as { values: typeof values });
@@ -92,5 +98,26 @@ export function readStartOptions(args: readonly string[]): StartOptions | 'help'
     edition,
     port: portOption('port', values.port),
     platformPort: portOption('platform-port', values['platform-port']),
+    verbose: values.verbose,
   };
+}
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Refuses ports already taken, so that a clash is told before the build, not after it. */
+export async function checkPorts({ port, platformPort }: StartOptions): Promise<void> {
+  for (const [name, value] of [
+    ['port', port],
+    ['platform-port', platformPort],
+  ] as const) {
+    if (value !== 0 && !(await portFree(value))) {
+      throw new UsageError(`Port ${value} is in use; pick another with --${name} <n>.`);
+    }
+  }
 }

@@ -17,7 +17,7 @@ test.use({ viewport: { width: 412, height: 915 } });
 const SCREENS = 'test-results/screens';
 const LIVE = eventByKey('spring-expo');
 const SIGN_IN = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
-/** One with dark login fields, one with light. */
+/** Two editions of their own colours. */
 const EDITIONS = ['com.quarn.quarn', 'com.quarn.alder'];
 
 declare global {
@@ -197,8 +197,8 @@ test('on the device page a push is sent, tapped while the app runs and tapped be
   async function send(title: string) {
     const form = page.locator('#push-form');
     await form.locator('input[name="title"]').fill(title);
-    await form.locator('input[name="event_id"]').fill(LIVE.id);
-    await form.locator('input[name="thread_id"]').fill('thread-1');
+    await form.locator('#push-event').selectOption(LIVE.id);
+    await form.locator('#push-thread').selectOption({ label: 'Alex Morgan and Anna Smith' });
     await form.getByRole('button', { name: 'Send a push' }).click();
     return page.locator('#pushes li', { hasText: title }).getByRole('button', { name: 'Tap' });
   }
@@ -215,13 +215,15 @@ test('on the device page a push is sent, tapped while the app runs and tapped be
 
   const chat = page.frameLocator('#app').frameLocator('iframe[title="Web page"]');
   await expect(chat.locator('#frame')).toBeVisible({ timeout: 15_000 });
+  // On the push's conversation.
+  await expect(chat.locator('[data-chat-title]')).toHaveText('Anna Smith');
 
   // Closed: the tap launches the app, which opens on the chat again.
   await page.click('#app-close');
   await expect.poll(() => devhost.device.channel.appRunning).toBe(false);
   await (await send('Before launch')).click();
   await expect(shown).toHaveAttribute('data-route', '/private', { timeout: 15_000 });
-  await expect(chat.locator('#frame')).toBeVisible({ timeout: 15_000 });
+  await expect(chat.locator('[data-chat-title]')).toHaveText('Anna Smith', { timeout: 15_000 });
   expect(devhost.device.records.snapshot().crashes).toEqual([]);
 });
 

@@ -12,20 +12,9 @@ function policyViolations(page: Page): string[] {
   return violations;
 }
 
-test('the app starts under its policy, and an injected inline script, eval and a foreign frame are refused', async ({
-  page,
-  devhost,
-}) => {
-  const violations = policyViolations(page);
-  await page.goto(devhost.appUrl);
-  await expect(page.locator('main[data-project-loaded]')).toHaveAttribute(
-    'data-project-loaded',
-    'true',
-  );
-  expect(violations).toEqual([]);
-
-  const webview = devhost.device.webviewOrigins['demo.localhost'];
-  const outcome = await page.evaluate(async (allowedFrame) => {
+/** What an injected inline script, a string timer and two frames manage on the app's page. */
+async function injected(page: Page, allowedFrame: string | undefined) {
+  return page.evaluate(async (allowedFrame) => {
     const refused: string[] = [];
     document.addEventListener('securitypolicyviolation', (e) =>
       refused.push(`${e.effectiveDirective} ${e.blockedURI}`),
@@ -45,14 +34,58 @@ test('the app starts under its policy, and an injected inline script, eval and a
     return {
       injected: w.injected ?? false,
       evaluated: w.evaluated ?? false,
-      refused: refused.sort(),
+      // Once for each policy that refuses it.
+      refused: [...new Set(refused)].sort(),
       token: typeof (window as { __DEVICE__?: { token?: unknown } }).__DEVICE__?.token,
     };
-  }, webview);
-  expect(outcome).toEqual({
+  }, allowedFrame);
+}
+
+test('the app starts under its policy, and an injected inline script, eval and a foreign frame are refused', async ({
+  page,
+  devhost,
+}) => {
+  const violations = policyViolations(page);
+  await page.goto(devhost.appUrl);
+  await expect(page.locator('main[data-project-loaded]')).toHaveAttribute(
+    'data-project-loaded',
+    'true',
+  );
+  expect(violations).toEqual([]);
+
+  const webview = devhost.device.webviewOrigins['demo.localhost'];
+  expect(await injected(page, webview)).toEqual({
     injected: false,
     evaluated: false,
     // The web-view origin's frame is let through.
+    refused: ['frame-src http://127.0.0.1:9', 'script-src eval', 'script-src-elem inline'],
+    token: 'string',
+  });
+});
+
+test("the app's page carries its own policy: without the bridge's, injected script and eval are still refused", async ({
+  page,
+  devhost,
+}) => {
+  // As on the phone, where no bridge sends a header.
+  await page.route(`${devhost.appUrl}**`, async (route) => {
+    if (route.request().resourceType() !== 'document') return route.continue();
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers['content-security-policy'];
+    await route.fulfill({ response, headers });
+  });
+  const violations = policyViolations(page);
+  await page.goto(devhost.appUrl);
+  await expect(page.locator('main[data-project-loaded]')).toHaveAttribute(
+    'data-project-loaded',
+    'true',
+  );
+  expect(violations).toEqual([]);
+  const webview = devhost.device.webviewOrigins['demo.localhost'];
+  expect(await injected(page, webview)).toEqual({
+    injected: false,
+    evaluated: false,
     refused: ['frame-src http://127.0.0.1:9', 'script-src eval', 'script-src-elem inline'],
     token: 'string',
   });

@@ -40,6 +40,7 @@ const PAGE_ONE = `<!doctype html><html><head><title>Page one</title></head><body
 <a id="absolute" href="http://demo.localhost/page2?webview=true">absolute</a>
 <a id="relative" href="/page2">relative</a>
 <a id="external" href="https://example.com/elsewhere">external</a>
+<a id="tel" href="tel:+4930123456">call</a>
 <button id="call" onclick="window.appBridge.callHandler('handleWebView', 'clicked', { n: 42 }).then(
   (v) => { document.getElementById('answer').textContent = JSON.stringify(v); },
   (e) => { document.getElementById('answer').textContent = 'error: ' + e.message; })">call</button>
@@ -99,6 +100,11 @@ function platformAnswer(req: IncomingMessage, res: ServerResponse, body: string)
     return;
   }
   if (req.url?.startsWith('/page1')) return html(200, PAGE_ONE);
+  if (req.url === '/to-app') {
+    res.writeHead(302, { location: 'intent://scan/#Intent;scheme=zxing;package=com.example;end' });
+    res.end();
+    return;
+  }
   if (req.url?.startsWith('/page2'))
     return html(
       200,
@@ -263,6 +269,30 @@ test('navigations ask the app first: a cancelled one does not happen, an allowed
     method: 'POST',
     body: 'q=hello&go=yes',
   });
+});
+
+test("a link or a redirect to another app's address asks the app first, and a cancelled one leaves the page", async ({
+  page,
+}) => {
+  await openHost(page);
+  const frame = await loadPage(page, 'http://demo.localhost/page1');
+  await page.evaluate(() => window.host.setPolicy('deny'));
+  await frame.click('#tel');
+  expect(await page.evaluate(() => window.host.waitFor('navigation', 'tel:'))).toMatchObject({
+    url: 'tel:+4930123456',
+  });
+  await page.waitForTimeout(300);
+  expect(await frame.evaluate(() => document.title)).toBe('Page one');
+
+  // The platform's redirect: a browser would follow it into an error page, unasked.
+  await page.evaluate(() => window.host.load({ url: 'http://demo.localhost/to-app' }));
+  expect(await page.evaluate(() => window.host.waitFor('navigation', 'intent:'))).toMatchObject({
+    url: 'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  });
+  await page.waitForTimeout(300);
+  expect(page.frames().map((f) => f.url())).not.toContainEqual(
+    expect.stringMatching(/^chrome-error:/),
+  );
 });
 
 test('a load that cannot reach the platform reports the error with the real address', async ({

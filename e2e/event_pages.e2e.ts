@@ -103,7 +103,7 @@ test('a click on a thread refreshes the unread threads half a second later; else
   const loads = unreadThreadLoads(page);
   const chat = await openPrivateChat(page, devhost);
   const before = loads.count;
-  await chat.locator('#frame .composer, #frame h2').first().click();
+  await chat.locator('#frame .chat__tab.is-active').click();
   await page.clock.runFor(600);
   await chat.locator('#frame .thread-list-item').first().click();
   await page.clock.runFor(400);

@@ -18,7 +18,7 @@ declare global {
 
 const SCREENS = 'test-results/screens';
 const LIVE = eventByKey('spring-expo');
-/** One with dark login fields, one with light. */
+/** Two editions of their own colours. */
 const EDITIONS = ['com.quarn.quarn', 'com.quarn.alder'];
 
 function root(page: Page) {

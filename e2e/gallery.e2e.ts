@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { EDITION_PACKAGES } from '../app/firebase_options';
 import { startGallery, type Gallery } from '../devhost/gallery/serve';
 
 const SHOTS = 'test-results/gallery';
 const EDITIONS = [
-  { name: 'com.quarn.alder', primary: 'rgb(46, 125, 50)' },
+  { name: 'com.quarn.alder', primary: 'rgb(42, 112, 48)' },
   { name: 'com.quarn.birch', primary: undefined },
 ] as const;
 
@@ -193,3 +194,47 @@ for (const edition of EDITIONS) {
     await expect(page.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 4000 });
   });
 }
+
+const CARD_GROUPS = [
+  // heading, cards shown
+  ['Event cards', 3],
+  ['Media cards', 3],
+  ['People cards', 2],
+  ['Leader cards', 4],
+  ['Notification cards', 4],
+] as const;
+
+test('opens in the default edition, with the cards beside the controls in every edition', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.setViewportSize({ width: 1000, height: 900 });
+  await page.goto(gallery.url);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.editions a[aria-current="page"]')).toHaveText(EDITION_PACKAGES[0]);
+  for (const edition of EDITION_PACKAGES) {
+    await open(page, edition);
+    const [controls, cards] = await Promise.all([
+      box(page, '.column'),
+      box(page, '.column + .column'),
+    ]);
+    expect([cards.x > controls.x + controls.width - 1, cards.y]).toEqual([true, controls.y]);
+    const column = page.locator('.column + .column');
+    // Each group's heading, and the cards of the list after it (past its note, if any).
+    const counts = await column.evaluate((el) =>
+      [...el.children]
+        .filter((child) => child.tagName === 'H2')
+        .map((heading) => {
+          let list = heading.nextElementSibling;
+          if (list?.matches('.note')) list = list.nextElementSibling;
+          return [heading.textContent, list?.childElementCount];
+        }),
+    );
+    expect(counts, edition).toEqual(CARD_GROUPS.map(([heading, n]) => [heading, n]));
+    await expect(column.getByRole('button', { name: 'Spring Product Expo' })).toContainText(
+      'Update Profile',
+    );
+  }
+  expect(errors).toEqual([]);
+});

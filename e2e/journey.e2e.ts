@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNT, accountByKey } from '../devhost/platform/seed/accounts';
 import { accessibilityFindings } from './support/axe';
+import { eventCard, expectRoute, signIn, tab } from './support/app_steps';
 import { expect, test, type Devhost } from './support/devhost';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -13,18 +14,8 @@ test.use({ viewport: { width: 412, height: 915 } });
 const SCREENS = 'test-results/screens';
 const EDITION = 'com.quarn.quarn';
 
-const root = (page: Page) => page.locator('main[data-project-loaded]');
 const loader = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const webPage = (page: Page) => page.frameLocator('iframe[title="Web page"]');
-/** A tap on an item of the bottom bar. */
-const tab = (page: Page, name: string | RegExp) =>
-  page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name }).click();
-const eventCard = (page: Page, name: string) =>
-  page.locator('[data-event-card]').filter({ hasText: name });
-
-async function expectRoute(page: Page, route: string | RegExp): Promise<void> {
-  await expect(root(page)).toHaveAttribute('data-route', route, { timeout: 15_000 });
-}
 
 /** The page as it stands: a screenshot to look at, and no serious accessibility finding. */
 async function look(page: Page, name: string): Promise<void> {
@@ -32,19 +23,6 @@ async function look(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: `${SCREENS}/${EDITION}-journey-${name}.png` });
   expect(await accessibilityFindings(page)).toEqual([]);
-}
-
-async function signIn(page: Page, devhost: Devhost): Promise<void> {
-  devhost.setEdition(EDITION);
-  await page.goto(devhost.appUrl);
-  await expectRoute(page, '/overview');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expectRoute(page, '/login');
-  await page.getByRole('textbox', { name: 'EMAIL ADDRESS' }).fill(DEMO_ACCOUNT.email);
-  await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_ACCOUNT.password);
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expectRoute(page, '/events');
 }
 
 /** The device's back button, pressed once. */
@@ -197,7 +175,7 @@ test('a screen whose code cannot be fetched says so and offers to try again, sti
   page,
   devhost,
 }) => {
-  await signIn(page, devhost);
+  await signIn(page, devhost, EDITION);
   await eventCard(page, 'Spring Product Expo').click();
   await expectRoute(page, '/');
   const chunk = '**/assets/ranking-*.js';

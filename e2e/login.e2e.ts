@@ -154,7 +154,7 @@ test('"Resend invitation" goes to the invitation screen; "Home" to the public pa
   await expect(page.locator('main[data-route="/overview"]')).toBeVisible();
 });
 
-// Dark login fields, then light ones.
+// Two editions of their own colours.
 for (const edition of ['com.quarn.quarn', 'com.quarn.cedar']) {
   test(`${edition}: empty, invalid e-mail and password shown, screenshotted and checked`, async ({
     page,

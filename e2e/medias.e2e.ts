@@ -246,62 +246,95 @@ const XSS_VECTORS: readonly string[] = [
   `<object data="javascript:${RUN(18)}"></object>`,
   `<embed src="data:text/html,<script>${RUN(19)}</script>">`,
   `<meta http-equiv="refresh" content="0;url=javascript:${RUN(20)}">`,
-  `<body onload="${RUN(21)}">`,
-  `<noscript><p title="</noscript><img src=x onerror=${RUN(22)}>"></noscript>`,
+  `<iframe src="https://www.youtube.com/embed/x" sandbox="allow-same-origin allow-scripts" onload="${RUN(21)}"></iframe>`,
+  // A named element would be a global of the page, the video player's API among them.
+  `<div id="YT">Named</div><img name="YT" src="x"><a id="xssRan" href="https://a.test/">Named link</a>`,
+  `<body onload="${RUN(23)}">`,
+  `<noscript><p title="</noscript><img src=x onerror=${RUN(24)}>"></noscript>`,
 ];
 const OPEN_VECTORS: readonly (readonly [itemKey: string, vector: string])[] = [
-  ['sponsor-showcase', `<math><mtext><table><mglyph><style><img src=x onerror="${RUN(23)}">`],
-  ['welcome-film', `<svg></p><style><a id="</style><img src=1 onerror=${RUN(24)}>">`],
+  ['sponsor-showcase', `<math><mtext><table><mglyph><style><img src=x onerror="${RUN(25)}">`],
+  ['welcome-film', `<svg></p><style><a id="</style><img src=1 onerror=${RUN(26)}>">`],
 ];
 
-test('media details from the platform run none of a table of script vectors and stay readable', async ({
-  page,
-  devhost,
-}) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  const marked = (vector: string, n: number) => `<p>Readable ${n}</p>${vector}`;
-  const items: [key: string, details: string, markers: number[]][] = [
-    [
-      'press-kit',
-      XSS_VECTORS.map((v, i) => marked(v, i + 1)).join('\n'),
-      XSS_VECTORS.map((_, i) => i + 1),
-    ],
-    ...OPEN_VECTORS.map(([key, vector], i): [string, string, number[]] => {
-      const n = XSS_VECTORS.length + i + 1;
-      return [key, marked(vector, n), [n]];
-    }),
-  ];
-  for (const [key, details] of items) {
-    devhost.platform.admin.updateMedia(mediaByKey('spring-expo', key).id, { details });
-  }
-  await openLibrary(page, devhost);
-  for (const [key, , markers] of items) {
-    const item = mediaByKey('spring-expo', key);
-    await openItem(page, item.title, item.id);
-    for (const n of markers) {
-      await expect(page.getByText(`Readable ${n}`, { exact: true })).toBeVisible();
-    }
-    await expect(
-      page
-        .locator('[data-platform-html]')
-        .locator('script, style, iframe[srcdoc], [style], form, object, embed, meta, input'),
-    ).toHaveCount(0);
-    if (key === 'press-kit') {
-      for (const name of ['Link six', 'Link seven', 'Link eight']) {
-        await page.getByText(name, { exact: true }).click();
+/** What the sanitizer let through that could run or name a global: handlers, ids, names, frames that share an origin. */
+async function leftovers(page: Page): Promise<string[]> {
+  return page.locator('[data-platform-html]').evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      [...root.querySelectorAll('*')].flatMap((el) => {
+        const found = el
+          .getAttributeNames()
+          .filter((name) => name.startsWith('on') || name === 'id' || name === 'name')
+          .map((name) => `${el.tagName} ${name}`);
+        const sandbox = el.getAttribute('sandbox')?.split(' ') ?? [];
+        if (sandbox.includes('allow-scripts') && sandbox.includes('allow-same-origin'))
+          found.push(`${el.tagName} sandbox ${sandbox.join(' ')}`);
+        return found;
+      }),
+    ),
+  );
+}
+
+// On the phone the page's own policy is the only other barrier, and a page could lose it: the
+// sanitizer must hold alone. So the table runs under the policy and with none at all.
+for (const policy of ['under the content policy', 'with no content policy'] as const) {
+  test.describe(policy, () => {
+    test.use({ bypassCSP: policy === 'with no content policy' });
+
+    test('media details from the platform run none of a table of script vectors and stay readable', async ({
+      page,
+      devhost,
+    }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const marked = (vector: string, n: number) => `<p>Readable ${n}</p>${vector}`;
+      const items: [key: string, details: string, markers: number[]][] = [
+        [
+          'press-kit',
+          XSS_VECTORS.map((v, i) => marked(v, i + 1)).join('\n'),
+          XSS_VECTORS.map((_, i) => i + 1),
+        ],
+        ...OPEN_VECTORS.map(([key, vector], i): [string, string, number[]] => {
+          const n = XSS_VECTORS.length + i + 1;
+          return [key, marked(vector, n), [n]];
+        }),
+      ];
+      for (const [key, details] of items) {
+        devhost.platform.admin.updateMedia(mediaByKey('spring-expo', key).id, { details });
       }
-      await page.locator('[data-platform-html] summary').click();
-      await look(page, 'xss-details');
-    }
-    await page.waitForTimeout(300);
-    devhost.device.channel.send('app', 'back', {});
-    await expect(root(page)).toHaveAttribute('data-route', '/medias');
-  }
-  expect(dialogs).toEqual([]);
-  expect(await page.evaluate(() => globalThis.xssRan)).toBeUndefined();
-  expect(devhost.device.records.snapshot().launchedUrls).toEqual([]);
-});
+      await openLibrary(page, devhost);
+      for (const [key, , markers] of items) {
+        const item = mediaByKey('spring-expo', key);
+        await openItem(page, item.title, item.id);
+        for (const n of markers) {
+          await expect(page.getByText(`Readable ${n}`, { exact: true })).toBeVisible();
+        }
+        await expect(
+          page
+            .locator('[data-platform-html]')
+            .locator('script, style, iframe[srcdoc], [style], form, object, embed, meta, input'),
+        ).toHaveCount(0);
+        expect(await leftovers(page)).toEqual([]);
+        if (key === 'press-kit') {
+          expect(await page.evaluate(() => typeof (window as { YT?: unknown }).YT)).toBe(
+            'undefined',
+          );
+          for (const name of ['Link six', 'Link seven', 'Link eight']) {
+            await page.getByText(name, { exact: true }).click();
+          }
+          await page.locator('[data-platform-html] summary').click();
+          if (policy === 'under the content policy') await look(page, 'xss-details');
+        }
+        await page.waitForTimeout(300);
+        devhost.device.channel.send('app', 'back', {});
+        await expect(root(page)).toHaveAttribute('data-route', '/medias');
+      }
+      expect(dialogs).toEqual([]);
+      expect(await page.evaluate(() => globalThis.xssRan)).toBeUndefined();
+      expect(devhost.device.records.snapshot().launchedUrls).toEqual([]);
+    });
+  });
+}

@@ -95,11 +95,13 @@ test('searching and sorting work on folded names; "All" empties the search and l
   await openPeople(page, devhost);
   await expect(cards(page).first()).toBeVisible();
 
-  // No accent typed: the folded names answer; the accented query finds nothing.
-  await search(page, 'zoe');
-  await expect(cards(page).first()).toHaveAccessibleName(/^Zoë /);
-  expect((await names(page)).every((name) => /(^|\s)Zoë/.test(name ?? ''))).toBe(true);
-  await search(page, 'zoë');
+  // With or without the accent, typed as the name is shown: the folded names answer.
+  for (const query of ['zoe', 'Zoë']) {
+    await search(page, query);
+    await expect(cards(page).first()).toHaveAccessibleName(/^Zoë /);
+    expect((await names(page)).every((name) => /(^|\s)Zoë/.test(name ?? ''))).toBe(true);
+  }
+  await search(page, 'zoëx');
   await expect(page.getByText(NO_MATCH)).toBeVisible();
 
   // A name word starting with the query: Anna, not Joanna.

@@ -67,7 +67,7 @@ test('a signed-out web view posts the stored credentials, then loads the chat pa
   const loads = webViewLoads(page);
   await openSignedIn(page, devhost);
   // The overview the app opened on, before sign-in, needs no session.
-  expect(loads).toEqual([{ method: 'GET', url: 'http://demo.localhost/' }]);
+  expect(loads).toEqual([{ method: 'GET', url: 'http://demo.localhost/?webview=true' }]);
   loads.length = 0;
   await run(page, 'go', '/private');
   await expect(chatPage(page).locator('#frame')).toBeVisible();

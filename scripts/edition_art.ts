@@ -5,7 +5,6 @@
 import { deflateSync } from 'node:zlib';
 import { AccessibilityContrast } from '../app/settings/accessibility_contrast';
 import { FixedColors } from '../app/settings/constants';
-import { Functions } from '../app/settings/functions';
 import { useEdition } from '../test_support/edition_fixture';
 import { requireGlobal } from '../app/settings/globals';
 
@@ -254,6 +253,8 @@ export interface Palette {
   onPrimary: number;
   accent: number;
   loginBg: number;
+  /** The login panel's colour, the secondary colour. */
+  panel: number;
   /** Readable on white (the app bar). */
   wordmark: number;
   /** Readable on the login background. */
@@ -314,27 +315,38 @@ export function loginLogo(palette: Palette): Canvas {
   return canvas;
 }
 
+/** The login picture's size: wide, so that scaled to a panel's height it covers the panel. */
+export const LOGIN_BG_SIZE = { width: 1600, height: 800 } as const;
+
+/** How far the login picture fades into the login background: inside the panel's padding. */
+const LOGIN_BG_FADE = { top: 0.04, bottom: 0.1 } as const;
+
+/**
+ * The login panel's picture: a band of the secondary colour, the fields' fill (the contrast
+ * report measures the panel's texts on it), across the whole width, fading into the login
+ * background at its top and bottom. Every column is the same, so that the picture, scaled to
+ * the panel's height, fills the panel's width at any height and its edges are the panel's.
+ */
 export function loginBackground(palette: Palette): Canvas {
-  const width = 1080;
-  const height = 1920;
+  const { width, height } = LOGIN_BG_SIZE;
   const canvas = new Canvas(width, height);
-  const top = Functions.lighten(palette.loginBg, 0.06);
-  const bottom = Functions.darken(palette.loginBg);
+  const smooth = (t: number): number => {
+    const x = Math.min(1, Math.max(0, t));
+    return x * x * (3 - 2 * x);
+  };
   const channel = (color: number, shift: number): number => ((color >>> shift) & 0xff) / 255;
   for (let y = 0; y < height; y++) {
     const t = y / (height - 1);
+    const band = Math.min(smooth(t / LOGIN_BG_FADE.top), smooth((1 - t) / LOGIN_BG_FADE.bottom));
+    const row = [16, 8, 0].map(
+      (shift) =>
+        channel(palette.loginBg, shift) * (1 - band) + channel(palette.panel, shift) * band,
+    );
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      canvas.data[i] = channel(top, 16) * (1 - t) + channel(bottom, 16) * t;
-      canvas.data[i + 1] = channel(top, 8) * (1 - t) + channel(bottom, 8) * t;
-      canvas.data[i + 2] = channel(top, 0) * (1 - t) + channel(bottom, 0) * t;
-      canvas.data[i + 3] = 1;
+      canvas.data.set([row[0] as number, row[1] as number, row[2] as number, 1], i);
     }
   }
-  // A few large, faint discs of the brand colours.
-  canvas.paint(palette.primary, fill(circle(980, 180, 420)), 0.1);
-  canvas.paint(palette.accent, fill(circle(80, 1700, 520)), 0.08);
-  canvas.paint(palette.accent, fill(ring(900, 1500, 260, 18)), 0.12);
   return canvas;
 }
 
@@ -385,6 +397,7 @@ export async function paletteOf(packageName: string): Promise<Palette> {
     onPrimary: requireGlobal('colorOnPrimary'),
     accent: requireGlobal('colorAccent'),
     loginBg,
+    panel: requireGlobal('colorSecondary'),
     wordmark: requireGlobal('primaryPassesAA') ? primary : FixedColors.DARK_TEXT,
     // White reads well on a background dark enough for white text, dark text on the others.
     onLoginBg: AccessibilityContrast.passAA(loginBg) ? FixedColors.WHITE : FixedColors.DARK_TEXT,

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { EDITION_PACKAGES } from '../app/firebase_options';
 import { contrastReport } from '../app/themes/contrast_report';
 import { reportDocument } from '../devhost/gallery/report_html';
-import { useEdition } from '../test_support/edition_fixture';
+import { FAILING_EDITION_FILE, useEdition, useEditionFile } from '../test_support/edition_fixture';
 import { main } from './report';
 
 async function run(...argv: string[]) {
@@ -18,24 +18,44 @@ async function run(...argv: string[]) {
   return { status, printed: printed.join('\n'), failed: failed.join('\n') };
 }
 
-const RED_ON_LOGIN = 'login panel: red validation text on login background';
+const ON_PANEL = 'login panel: intro, terms and help links on the panel';
+const RED_ON_PANEL = 'login panel: red validation text on the panel';
 
 describe('npm run report', () => {
   const folder = mkdtempSync(join(tmpdir(), 'report-pages-'));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('prints, for every edition, the pairs that fail AA', async () => {
+  it('passes every demo edition, and lists the failing pairs that the app decides', async () => {
     const { status, printed } = await run();
     expect(status).toBe(0);
-    const heads = printed.split('\n').filter((line) => !line.startsWith(' '));
-    expect(heads.map((line) => line.split(':')[0])).toEqual([...EDITION_PACKAGES]);
-    const alder = printed.slice(
-      printed.indexOf('com.quarn.alder:'),
-      printed.indexOf('com.quarn.birch:'),
+    const lines = printed.split('\n');
+    expect(lines.slice(0, EDITION_PACKAGES.length).map((line) => line.split(':')[0])).toEqual([
+      ...EDITION_PACKAGES,
+    ]);
+    expect(lines[0]).toMatch(
+      /^com\.quarn\.quarn: 0 of \d+ pairs the edition decides fail AA \(and \d+ of \d+ that the app decides\)$/,
     );
-    expect(alder).toContain(`   3.35:1  #FF0000 on #E3EFD9  ${RED_ON_LOGIN}`);
-    // Passing pairs are not listed.
+    // The app's own failures stay in the report, once, and passing pairs are not listed.
+    expect(lines[EDITION_PACKAGES.length]).toMatch(/^Pairs that the app decides and that fail AA/);
+    expect(printed).toContain(
+      '   3.14:1  #888786 on #F0F0F0  events: heading, grey on page background',
+    );
     expect(printed).not.toContain('screens: body text');
+  });
+
+  it('fails on the deliberately failing edition file, naming what to change', async () => {
+    const out = join(folder, 'lowcontrast.html');
+    const { status, printed } = await run('--file', FAILING_EDITION_FILE, '--out', out);
+    expect(status).toBe(1);
+    const lines = printed.split('\n');
+    expect(lines[0]).toMatch(
+      /^com\.example\.lowcontrast: 18 of \d+ pairs the edition decides fail AA/,
+    );
+    expect(lines[1]).toBe(`   1.37:1  #1F3A5F on #0F2340  ${ON_PANEL}`);
+    expect(lines.at(-1)).toBe(`Contrast report of com.example.lowcontrast: ${out}`);
+    expect(readFileSync(out, 'utf8')).toContain(
+      '<h1>Contrast report: com.example.lowcontrast</h1>',
+    );
   });
 
   it.each(EDITION_PACKAGES)(
@@ -43,7 +63,8 @@ describe('npm run report', () => {
     async (edition) => {
       const out = join(folder, 'nested', `${edition}.html`);
       const { status, printed } = await run('--edition', edition, '--out', out);
-      expect([status, printed]).toEqual([0, `Contrast report of ${edition}: ${out}`]);
+      expect(status).toBe(0);
+      expect(printed.split('\n').at(-1)).toBe(`Contrast report of ${edition}: ${out}`);
       const html = readFileSync(out, 'utf8');
       expect(html).toContain(`<h1>Contrast report: ${edition}</h1>`);
       expect(html).toMatch(/<style>[^<]*\.contrast-report \.fail/);
@@ -59,7 +80,9 @@ describe('npm run report', () => {
       'Unknown edition "com.other.app". Editions: com.quarn.quarn',
     ],
     [['--edition'], 2, "Option '--edition <value>' argument missing"],
-    [['--out', 'x.html'], 2, '--out needs --edition'],
+    [['--out', 'x.html'], 2, '--out needs --edition or --file'],
+    [['--edition', 'com.quarn.alder', '--file', 'x.env'], 2, 'give one'],
+    [['--file', '/nowhere/com.x.env'], 1, 'Edition file "/nowhere/com.x.env" is missing'],
     [['--colour'], 2, "Unknown option '--colour'"],
   ])('%j stops with status %i', async (argv, expected, message) => {
     const { status, failed } = await run(...argv);
@@ -69,19 +92,33 @@ describe('npm run report', () => {
 });
 
 describe('the report page', () => {
-  it('marks a failing pair and outlines the level of its text size', async () => {
-    await useEdition('com.quarn.damson');
-    const html = reportDocument('com.quarn.damson', contrastReport(), '');
-    const row = html
-      .split('<tr ')
-      .find((tr) => tr.startsWith('id="pair-') && tr.includes(RED_ON_LOGIN));
-    expect(row).toMatch(/^id="pair-\d+" class="failing">/);
-    // The list of failures at the top links to it.
-    expect(html).toContain(`<a href="#pair-${row?.match(/\d+/)?.[0]}">${RED_ON_LOGIN}</a>`);
-    expect(row).toContain('fill="#2A0B3D"');
-    expect(row).toContain(
-      '<td class="ratio">4.32:1</td><td class="fail applies">Fail</td><td class="pass">Pass</td>',
+  it("marks the edition's failing pairs apart from the app's, and lists each", async () => {
+    await useEditionFile(FAILING_EDITION_FILE);
+    const html = reportDocument('com.example.lowcontrast', contrastReport(), '');
+    const rowOf = (where: string) =>
+      html.split('<tr ').find((tr) => tr.startsWith('id="pair-') && tr.includes(where)) ?? '';
+    const panel = rowOf(ON_PANEL);
+    expect(panel).toMatch(/^id="pair-\d+" class="failing">/);
+    expect(panel).toContain('<td class="decider">edition</td>');
+    expect(panel).toContain('fill="#0F2340"');
+    expect(panel).toContain(
+      '<td class="ratio">1.37:1</td><td class="fail applies">Fail</td><td class="fail">Fail</td>',
     );
+    const red = rowOf(RED_ON_PANEL);
+    expect(red).toMatch(/^id="pair-\d+" class="failing app">/);
+    expect(red).toContain('the fixed error red reaches 4.5:1 only on a background close to black');
+    // The lists at the top link to the rows: what the edition must change, then the app's.
+    const [edition, app] = html.split('<ol class="failing-list">').slice(1);
+    expect(edition).toContain(`<a href="#pair-${panel.match(/\d+/)?.[0]}">${ON_PANEL}</a>`);
+    expect(edition).not.toContain(RED_ON_PANEL);
+    expect(app).toContain(`<a href="#pair-${red.match(/\d+/)?.[0]}">${RED_ON_PANEL}</a>`);
+    expect(html).toContain('<p class="summary">18 of ');
+  });
+
+  it('names where a computed colour comes from', async () => {
+    await useEdition();
+    const html = reportDocument('com.quarn.quarn', contrastReport(), '');
+    expect(html).toContain('computed: the accent lightened by 0.27');
   });
 
   it('escapes the texts it is given', async () => {

@@ -2,7 +2,8 @@ import textButton from './text_button.module.css';
 import styles from './c_button_secondary.module.css';
 
 export interface CButtonSecondaryProps {
-  onPressed: () => void;
+  /** None: the button is disabled. */
+  onPressed?: () => void;
 }
 
 /** The outlined white "Back" button of dark panels. */
@@ -11,7 +12,8 @@ export function CButtonSecondary({ onPressed }: CButtonSecondaryProps) {
     <button
       type="button"
       class={`${textButton.textButton} ${styles.button}`}
-      onClick={() => onPressed()}
+      disabled={!onPressed}
+      onClick={() => onPressed?.()}
     >
       Back
     </button>

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform, type MemoryPlatform, type MemoryVideoPlayer } from '../platform/memory';
 import { CVideo } from './c_video';
-import type { CVideoState } from './c_video_state';
+import { VIDEO_FAILED, type CVideoState } from './c_video_state';
 
 let memory: MemoryPlatform;
 let handle: CVideoState | undefined;
@@ -49,13 +49,18 @@ describe('CVideo', () => {
     expect(screen.getByRole('button', { name: 'Full screen' })).toBeTruthy();
   });
 
-  it('shows why a stream cannot play instead of connecting for ever', async () => {
+  it('says plainly that a stream cannot play, instead of connecting for ever; the reason is reported', async () => {
     render(<CVideo url={URL} />);
     const player = memory.video.created[0]!;
+    await settle();
     await act(async () =>
       player.change({ error: 'The video cannot be played (manifestLoadError).' }),
     );
-    expect(screen.getByRole('status').textContent).toMatch(/cannot be played/);
+    expect(screen.getByRole('status').textContent).toBe(VIDEO_FAILED);
+    await act(async () => player.change({ position: 1 }));
+    expect(memory.crash.nonFatal.map((r) => [r.reason, r.error])).toEqual([
+      ['Video cannot be played', expect.stringContaining('manifestLoadError')],
+    ]);
   });
 
   it('opens landscape in full screen and goes back to portrait half a second after leaving', async () => {

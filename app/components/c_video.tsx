@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Messages } from '../settings/messages';
-import { CVideoState } from './c_video_state';
+import { CVideoState, VIDEO_FAILED } from './c_video_state';
 import styles from './c_video.module.css';
 import { VideoControls } from './video_controls';
 
@@ -50,7 +50,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
         <VideoControls layer={layer} video={video} />
       ) : (
         <p class={styles.message} role="status">
-          {video?.error ?? Messages.CONNECTING}
+          {video?.error === undefined ? Messages.CONNECTING : VIDEO_FAILED}
         </p>
       )}
     </div>

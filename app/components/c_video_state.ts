@@ -7,6 +7,7 @@ import { platform } from '../platform/index';
 import type { DeviceOrientation } from '../platform/screen_orientation';
 import type { NetworkVideoPlayer, VideoState } from '../platform/video_player';
 import { FixedColors } from '../settings/constants';
+import { reportError } from '../settings/functions';
 import { VideoControlLayer } from './video_control_layer';
 
 const FULL_SCREEN_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -14,6 +15,9 @@ const FULL_SCREEN_ORIENTATIONS: readonly DeviceOrientation[] = [
   'landscapeLeft',
   'landscapeRight',
 ];
+/** What the player says when the stream cannot be played; the reason goes to crash reporting. */
+export const VIDEO_FAILED = 'This video cannot be played. Please try again later.';
+
 /** The wait before portrait is forced again, so that the screen turns after the layout. */
 export const PORTRAIT_AFTER_MS = 500;
 
@@ -32,6 +36,7 @@ export class CVideoState {
   private stopListening: (() => void) | undefined;
   private portraitTimer: TimerHandle | undefined;
   private disposed = false;
+  private failureReported = false;
 
   constructor(readonly url: string) {
     this.opening = platform().video.network(url);
@@ -54,12 +59,14 @@ export class CVideoState {
     this.video.value = controller.state;
     this.stopListening = controller.onChange(() => {
       this.video.value = controller.state;
+      this.reportFailure(controller.state);
     });
     try {
       await controller.initialize();
     } catch {
-      // The reason is in the player's state, which the view shows.
+      // The player's state says that it failed, and why.
       this.video.value = controller.state;
+      this.reportFailure(controller.state);
       return;
     }
     if (this.disposed) return;
@@ -70,6 +77,16 @@ export class CVideoState {
     });
     layer.addListener(this.setFullscreenBehavior);
     this.controlLayer.value = layer;
+  }
+
+  /** The player's reason for a failure goes to crash reporting, once; the view says it plainly. */
+  private reportFailure({ error }: VideoState): void {
+    if (error === undefined || this.failureReported) return;
+    this.failureReported = true;
+    reportError(new Error(error), {
+      reason: 'Video cannot be played',
+      information: ['setController: components/c_video_state'],
+    });
   }
 
   readonly setFullscreenBehavior = (): void => {

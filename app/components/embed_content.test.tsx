@@ -85,6 +85,24 @@ describe('EmbedContent', () => {
     expect(inline.loads).toHaveLength(1);
   });
 
+  it('in full screen hides the controls 3 seconds after the video starts, untouched', () => {
+    mount();
+    act(() => lastFrame().ready());
+    click('Play');
+    click('Full screen');
+    act(() => lastFrame().ready());
+    const controls = () =>
+      screen
+        .getByRole('dialog', { name: 'Video in full screen' })
+        .querySelector('[data-controls]')
+        ?.getAttribute('data-controls');
+    expect(controls()).toBe('true');
+    act(() => void vi.advanceTimersByTime(2999));
+    expect(controls()).toBe('true');
+    act(() => void vi.advanceTimersByTime(1));
+    expect(controls()).toBe('false');
+  });
+
   it('myDispose stops the sound and takes a full-screen player away with it', () => {
     mount();
     act(() => lastFrame().ready());

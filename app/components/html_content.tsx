@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { sanitizeHtml } from '../platform/html_sanitizer';
-import { Functions } from '../settings/functions';
+import { openLink } from '../settings/open_link';
 import styles from './html_content.module.css';
 
 export interface HtmlContentProps {
@@ -38,7 +38,7 @@ export function HtmlContent({ html, baseUrl, class: className }: HtmlContentProp
     event.preventDefault();
     const href = link.getAttribute('href');
     const target = href === null ? undefined : linkTarget(href, baseUrl);
-    if (target !== undefined) void Functions.openLink(target)();
+    if (target !== undefined) void openLink(target)();
   };
   return (
     <div

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MediaModel } from '../models/media_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
+import { useMemoryPlatform } from '../platform/memory/index';
 import { MediaStatus } from '../settings/enums';
 import { availabilityLine, mediaCardDates } from './media_card_text';
 
@@ -60,6 +61,21 @@ describe('availabilityLine', () => {
     expect(lineFor('starts_at', 30 * HOUR, 'Pacific/Kiritimati')).toBe(
       'Available from 4th May 2024',
     );
+  });
+
+  it('in a zone the device does not know keeps the countdowns, drops the dates, reports once', () => {
+    const memory = useMemoryPlatform();
+    expect(lineFor('starts_at', 30 * HOUR, 'Mars/Olympus_Mons')).toBe('');
+    expect(lineFor('starts_at', 2 * HOUR, 'Mars/Olympus_Mons')).toBe(
+      'Available in 2 hours 0 minute',
+    );
+    expect(lineFor('ends_at', 30 * SECOND, 'Mars/Olympus_Mons')).toBe(
+      'Available for 0 hour 0 minute',
+    );
+    expect(lineFor('ends_at', 30 * HOUR, 'Mars/Olympus_Mons')).toBe('');
+    expect(memory.crash.nonFatal.map((r) => r.reason)).toEqual([
+      'Unknown time zone of the event: Mars/Olympus_Mons',
+    ]);
   });
 
   describe('the other statuses', () => {

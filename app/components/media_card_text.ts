@@ -2,7 +2,7 @@
 
 import type { MediaModel } from '../models/media_model';
 import { MediaStatus } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { Functions, reportError } from '../settings/functions';
 import { TZFunctions } from '../settings/timezone';
 
 const MINUTE_MS = 60_000;
@@ -22,8 +22,27 @@ export function displayDate(instant: Date | undefined, zone: string): string | u
   return time === undefined ? undefined : TZFunctions.formatDate(time, { withYear: true });
 }
 
+/** Zones already reported as unknown: a library of them reports once, not once a card. */
+const reportedZones = new Set<string>();
+
+/**
+ * The card's dates in the event's zone. A zone the device does not know leaves them out, so
+ * that the card still shows; it is reported once.
+ */
 export function mediaCardDates(media: MediaModel, zone: string): MediaCardDates {
-  return { start: displayDate(media.startsAt, zone), end: displayDate(media.endsAt, zone) };
+  try {
+    return { start: displayDate(media.startsAt, zone), end: displayDate(media.endsAt, zone) };
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    if (!reportedZones.has(zone)) {
+      reportedZones.add(zone);
+      reportError(error, {
+        reason: `Unknown time zone of the event: ${zone}`,
+        information: ['mediaCardDates: components/media_card_text'],
+      });
+    }
+    return { start: undefined, end: undefined };
+  }
 }
 
 // The singular stands for 0 as well as for 1.
@@ -40,7 +59,10 @@ function hoursAndMinutes(durationMs: number): string {
 
 function countdown(until: Date, date: string | undefined, far: string, near: string): string {
   const durationMs = Functions.getDurationFromNow(until);
-  if (Math.trunc(durationMs / HOUR_MS) > MAX_COUNTDOWN_HOURS) return `${far}${date ?? ''}`;
+  if (Math.trunc(durationMs / HOUR_MS) > MAX_COUNTDOWN_HOURS) {
+    // Without the date (a zone the device does not know) there is nothing to say.
+    return date === undefined ? '' : `${far}${date}`;
+  }
   return `${near}${hoursAndMinutes(durationMs)}`;
 }
 
@@ -58,7 +80,7 @@ export function availabilityLine(
         ? ''
         : countdown(media.startsAt, dates.start, 'Available from ', 'Available in ');
     case MediaStatus.live:
-      return media.endsAt === undefined || dates.end === undefined
+      return media.endsAt === undefined
         ? ''
         : countdown(media.endsAt, dates.end, 'Available until ', 'Available for ');
     case MediaStatus.no_scheduled:

@@ -2,14 +2,12 @@ import type { EventModel } from '../models/event_model';
 import type { NotificationModel } from '../models/notification_model';
 import { NotificationController } from '../controllers/notifications';
 import { registry } from '../framework';
-import { FixedColors } from '../settings/constants';
 import { NotificationType } from '../settings/enums';
-import { Functions } from '../settings/functions';
-import { requireGlobal } from '../settings/globals';
 import { argbToCss } from '../themes/css';
 import { Icon } from './icon';
 import { Glyphs } from './icons';
 import { NotificationMessage, messageLine } from './notification_message';
+import { cardColors } from './notification_card_state';
 import styles from './notification_card.module.css';
 
 /** Five glyphs for seven kinds: live items share the video glyph, messages the speech bubble. */
@@ -22,27 +20,6 @@ const KIND_GLYPHS: Readonly<Record<NotificationType, number>> = {
   [NotificationType.message]: Glyphs.message,
   [NotificationType.other]: Glyphs.message,
 };
-
-export interface CardColors {
-  card: number;
-  text: number;
-}
-
-/** Read cards fade; unskippable ones take the accent colour, and a tint while unread. */
-export function cardColors({ isRead, isUnskippable }: NotificationModel): CardColors {
-  let card: number = FixedColors.WHITE;
-  let text: number = FixedColors.DARK_TEXT;
-  if (isRead) {
-    card = ((Math.round(0.65 * 255) << 24) | (card & 0xffffff)) >>> 0;
-    text = Functions.lighten(text, 0.5);
-  }
-  if (isUnskippable) {
-    const accent = requireGlobal('colorAccent');
-    text = isRead ? Functions.lighten(accent, 0.2) : accent;
-    if (!isRead) card = Functions.lighten(accent, 0.27);
-  }
-  return { card, text };
-}
 
 export interface NotificationCardProps {
   event: EventModel;

@@ -39,6 +39,7 @@ describe('checkLink', () => {
     // Only a lower-case scheme counts as a web address already.
     ['HTTPS://example.net', 'http://demo.localhost/HTTPS://example.net'],
     ['help@example.net', 'help@example.net'],
+    ['mailto:help@example.net', 'mailto:help@example.net'],
     ['people/help@example.net', 'http://demo.localhost/people/help@example.net'],
   ])('%s opens %s', (link, address) => {
     expect(checkLink(link)).toBe(address);
@@ -110,14 +111,17 @@ describe('NotificationMessage', () => {
     expect(toNamed).toHaveBeenLastCalledWith('/media/s1');
   });
 
-  it('opens a read notification outside the app without marking it, and shows titles as text', async () => {
-    const message = NotificationModel.fromJson(
-      { _id: 'n1', reads: ['eu1'], message: '<b>Write</b> to us', link: 'help@example.net' },
-      'eu1',
-    );
-    const { getByRole } = show(message);
-    fireEvent.click(getByRole('button', { name: '<b>Write</b> to us' }));
-    await vi.waitFor(() => expect(memory.launcher.opened).toEqual(['mailto:help@example.net']));
-    expect(notifications.readNotificationIsolate).not.toHaveBeenCalled();
-  });
+  it.each(['help@example.net', 'mailto:help@example.net'])(
+    'opens a read notification linking %s outside the app without marking it, and shows titles as text',
+    async (link) => {
+      const message = NotificationModel.fromJson(
+        { _id: 'n1', reads: ['eu1'], message: '<b>Write</b> to us', link },
+        'eu1',
+      );
+      const { getByRole } = show(message);
+      fireEvent.click(getByRole('button', { name: '<b>Write</b> to us' }));
+      await vi.waitFor(() => expect(memory.launcher.opened).toEqual(['mailto:help@example.net']));
+      expect(notifications.readNotificationIsolate).not.toHaveBeenCalled();
+    },
+  );
 });

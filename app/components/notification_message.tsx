@@ -5,12 +5,18 @@ import { registry, router } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
 import { clock } from '../platform/clock';
 import { NotificationType } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { openLink } from '../settings/open_link';
 import { TZFunctions } from '../settings/timezone';
 import styles from './notification_message.module.css';
 
 const WEB_LINK = /^https?:\/\//;
-const EMAIL_ADDRESS = /^[^\s/@]+@[^\s/@]+\.[^\s/@]+$/;
+const EMAIL_PARTS = /^[^\s/@]+@([^\s/@]+)$/;
+
+/** name@domain with a "." inside the domain, neither its first nor its last character. */
+function isEmailAddress(link: string): boolean {
+  const domain = EMAIL_PARTS.exec(link)?.[1];
+  return domain !== undefined && domain.slice(1, -1).includes('.');
+}
 
 /**
  * The address a notification's link opens: a platform path is made a full web address. A bare
@@ -18,7 +24,7 @@ const EMAIL_ADDRESS = /^[^\s/@]+@[^\s/@]+\.[^\s/@]+$/;
  */
 export function checkLink(link: string | undefined): string {
   if (link === undefined || link === '') return '';
-  if (WEB_LINK.test(link) || EMAIL_ADDRESS.test(link)) return link;
+  if (WEB_LINK.test(link) || isEmailAddress(link)) return link;
   const project = registry.find(ProjectController);
   const path = link.startsWith('/') ? link : `/${link}`;
   return `${project.scheme.value}://${project.host.value}${path}`;
@@ -73,7 +79,7 @@ export function openNotification(
     return;
   }
   // Not a web address: opened as an e-mail address; a failure says so in the snack bar.
-  void Functions.openLink(checkLink(notification.link))();
+  void openLink(checkLink(notification.link))();
 }
 
 export interface NotificationMessageProps {

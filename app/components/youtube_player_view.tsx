@@ -39,9 +39,16 @@ export function YoutubePlayerView({
   const touched = () => {
     setShown(true);
     clock.clearTimeout(hideTimer.current as TimerHandle);
-    hideTimer.current = clock.setTimeout(() => setShown(false), HIDE_CONTROLS_AFTER_MS);
+    hideTimer.current = clock.setTimeout(() => {
+      hideTimer.current = undefined;
+      setShown(false);
+    }, HIDE_CONTROLS_AFTER_MS);
   };
   const playing = controller.playing.value;
+  // A player that starts by itself (full screen) hides its controls as after a touch.
+  useEffect(() => {
+    if (playing && hideTimer.current === undefined) touched();
+  }, [playing]);
   const visible = shown || !playing;
   return (
     <div

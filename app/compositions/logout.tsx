@@ -1,5 +1,6 @@
 // The logout confirmation above every screen: "Log out?", with "Confirm" and "Back".
 
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { h } from 'preact';
 import { CButtonPrimary } from '../components/c_button_primary';
 import { CButtonSecondary } from '../components/c_button_secondary';
@@ -10,11 +11,14 @@ import styles from './logout.module.css';
 
 export interface LogoutPanelProps {
   anim: AnimationWidget;
+  /** While the sign-out runs, neither button takes a tap. */
+  confirming: ReadonlySignal<boolean>;
   onConfirm: () => void;
   onBack: () => void;
 }
 
-export function LogoutPanel({ anim, onConfirm, onBack }: LogoutPanelProps) {
+export function LogoutPanel({ anim, confirming, onConfirm, onBack }: LogoutPanelProps) {
+  const idle = !confirming.value;
   return (
     <AnimationFade anim={anim} class={styles.fade}>
       <div class={styles.backdrop} role="dialog" aria-modal="true" aria-labelledby="logout-title">
@@ -23,10 +27,10 @@ export function LogoutPanel({ anim, onConfirm, onBack }: LogoutPanelProps) {
         </h2>
         <div class={styles.buttons}>
           <div class={styles.half}>
-            <CButtonPrimary label="Confirm" onPressed={onConfirm} />
+            <CButtonPrimary label="Confirm" onPressed={idle ? onConfirm : undefined} />
           </div>
           <div class={styles.half}>
-            <CButtonSecondary onPressed={onBack} />
+            <CButtonSecondary onPressed={idle ? onBack : undefined} />
           </div>
         </div>
       </div>
@@ -39,17 +43,23 @@ export class LogoutPanelController {
   anim = new AnimationWidget();
   entry: OverlayEntry | undefined;
 
-  /** Shows the panel; `confirm` signs out, after which the panel goes. */
+  /**
+   * Shows the panel; `confirm` signs out, after which the panel goes. Once "Confirm" is
+   * tapped, neither button takes a tap: a second sign-out would run beside the first.
+   */
   show(root: OverlayRootHandle, confirm: () => Promise<void>): void {
     if (this.entry) return;
     const anim = new AnimationWidget();
     this.anim = anim;
+    const confirming = signal(false);
+    const onConfirm = () => {
+      // A second tap may come before the panel is drawn again.
+      if (confirming.peek()) return;
+      confirming.value = true;
+      void confirm().finally(() => this.hide());
+    };
     this.entry = root.overlay.insert(() =>
-      h(LogoutPanel, {
-        anim,
-        onConfirm: () => void confirm().finally(() => this.hide()),
-        onBack: () => this.hide(),
-      }),
+      h(LogoutPanel, { anim, confirming, onConfirm, onBack: () => this.hide() }),
     );
   }
 

@@ -1,5 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
-import { useId, useState } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
 import { AnimationFade, type AnimationWidget } from '../widgets/animation_widget';
@@ -7,17 +6,14 @@ import styles from './modal.module.css';
 
 export interface ModalPanelProps {
   anim: AnimationWidget;
-  title: ReadonlySignal<string>;
-  description: ReadonlySignal<string>;
+  /** The texts as they were when the modal was asked for. */
+  title: string;
+  description: string;
   onClose: () => void;
 }
 
-/**
- * The message box. It takes its texts when it is first drawn, so a panel that is fading out
- * keeps them while the controller's texts are reset for the next one.
- */
+/** The message box. */
 export function ModalPanel({ anim, title, description, onClose }: ModalPanelProps) {
-  const [texts] = useState(() => ({ title: title.peek(), description: description.peek() }));
   const descriptionId = useId();
   return (
     <AnimationFade anim={anim} class={styles.fade}>
@@ -26,15 +22,15 @@ export function ModalPanel({ anim, title, description, onClose }: ModalPanelProp
           class={styles.box}
           role="dialog"
           aria-modal="true"
-          aria-label={texts.title || undefined}
+          aria-label={title || undefined}
           // A box with only a description is named by it.
-          aria-labelledby={texts.title === '' ? descriptionId : undefined}
+          aria-labelledby={title === '' ? descriptionId : undefined}
         >
           <div class={styles.scroll}>
-            {texts.title !== '' && <h2 class={styles.title}>{texts.title}</h2>}
-            {texts.description !== '' && (
+            {title !== '' && <h2 class={styles.title}>{title}</h2>}
+            {description !== '' && (
               <p id={descriptionId} class={styles.description}>
-                {texts.description}
+                {description}
               </p>
             )}
           </div>

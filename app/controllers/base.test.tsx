@@ -247,10 +247,13 @@ describe('snack bar', () => {
   };
 
   it('shows the message on the primary colour with an "OK" action that closes it', () => {
-    step(() => base.setSnackBar('Permission is needed.'));
+    step(() => base.setSnackBar('Permission is needed.\nAllow it in the settings.'));
     const bar = screen.querySelector<HTMLElement>('.snack-bar')!;
-    expect(bar.textContent).toContain('Permission is needed.');
+    expect(bar.textContent).toContain('Permission is needed.\nAllow it in the settings.');
     expect(bar.style.backgroundColor).toBe('var(--color-primary)');
+    // Its line breaks show, as in toasts and the modal.
+    const text = bar.querySelector<HTMLElement>('.snack-bar-content > span');
+    expect(text?.style.whiteSpace).toBe('pre-line');
     step(() => fireEvent.click(okButton()));
     expect(screen.querySelector('.snack-bar')).toBeNull();
   });

@@ -1,7 +1,7 @@
 // The one entry point for the app's feedback overlays: loading panel, modal, toasts and the
 // snack bar. They live in the root overlay, so they outlast the screen that asked for them.
 
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { h } from 'preact';
 import { LoadingPanel } from '../compositions/loader';
 import { ToasterBar } from '../compositions/toaster';
@@ -34,8 +34,8 @@ export class LoadingPanelController {
 
 /** What the modal shows and how it asks to be closed. */
 export interface ModalContent {
-  title: ReadonlySignal<string>;
-  description: ReadonlySignal<string>;
+  title: string;
+  description: string;
   onClose: () => void;
 }
 
@@ -137,13 +137,16 @@ export class BaseController extends Controller {
     this.modalDescription.value = text;
   }
 
-  /** Shows the modal with the texts set now; nothing while one is up. */
+  /**
+   * Shows the modal with the texts set now, even while its code is still loading; nothing
+   * while one is up. A panel fading out keeps them while the texts are reset for the next one.
+   */
   addModal(): void {
     if (this.isModalShown) return;
     this.isModalShown = true;
     this.modalPanel.show(Globals.root, {
-      title: this.modalTitle,
-      description: this.modalDescription,
+      title: this.modalTitle.peek(),
+      description: this.modalDescription.peek(),
       onClose: () => this.removeModal(),
     });
   }
@@ -169,7 +172,14 @@ export class BaseController extends Controller {
     Globals.root.messenger.showSnackBar({
       content: h(
         'span',
-        { style: { color: 'var(--color-white)', font: 'var(--text-body-medium)' } },
+        {
+          // Line breaks of the text are kept, as in toasts and the modal.
+          style: {
+            color: 'var(--color-white)',
+            font: 'var(--text-body-medium)',
+            whiteSpace: 'pre-line',
+          },
+        },
         message,
       ),
       action: { label: 'OK', onPressed: action, textColor: 'var(--color-white)' },

@@ -391,7 +391,7 @@ describe('with the demo platform', () => {
       expect(await events.loadPreEvent()).toBe(true);
       expect(Globals.assetQoRoot).toBe(`http://assets.demo.localhost:${demo.platform.port}`);
       expect(events.terms.value).toBe('http://demo.localhost/terms');
-      expect(events.overview.value).toBe('http://demo.localhost/');
+      expect(events.overview.value).toBe('http://demo.localhost/?webview=true');
       expect(events.contact.value).toBe('support@quarn-events.example');
       expect(events.pointRules.value).toEqual(
         POINT_RULES.map(({ rule, points }) => ({ rule, points })),

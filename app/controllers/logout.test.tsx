@@ -131,4 +131,42 @@ describe('the logout panel', () => {
     expect(calls).toEqual(['clearWebview', 'pushLogout', 'removeAppObserver', 'leaveToLogin']);
     expect(navigation.status.value).toBe(Status.loggedout);
   });
+
+  it('takes no second tap on either button while the sign-out waits on the messaging server', async () => {
+    let answer: (done: boolean) => void = () => undefined;
+    navigation.setSignOutSteps({
+      ...recordingSteps(),
+      pushLogout: () => (calls.push('pushLogout'), new Promise((resolve) => (answer = resolve))),
+    });
+    render(<OverlayRoot />);
+    navigation.tryLogout();
+    const confirm = await screen.findByRole('button', { name: 'Confirm' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(calls).toEqual(['clearWebview', 'pushLogout']));
+    expect(confirm).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveProperty('disabled', true);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.logoutPanel.entry).toBeDefined();
+    answer(false);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual(['clearWebview', 'pushLogout', 'removeAppObserver', 'leaveToLogin']);
+  });
+
+  it.each([
+    ['cannot be cleared', () => Promise.reject(new Error('The web view is no longer on screen.'))],
+    [
+      'code cannot load',
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+  ])('"Confirm" signs out all the same when the web view %s, and reports it', async (_, clear) => {
+    navigation.setSignOutSteps({ ...recordingSteps(), clearWebview: clear });
+    render(<OverlayRoot />);
+    navigation.tryLogout();
+    fireEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(calls).toEqual(['pushLogout', 'removeAppObserver', 'leaveToLogin']);
+    expect(navigation.status.value).toBe(Status.loggedout);
+    expect(memory.crash.nonFatal.map((r) => r.reason)).toEqual(['Web view cannot be cleared']);
+  });
 });

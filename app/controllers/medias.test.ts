@@ -257,10 +257,13 @@ describe('MediaController with exact answers', () => {
       ['a query in capitals', { query: 'CLIMATE' }, ['talk', 'panel', 'deep']],
       ['a query inside a word', { query: 'limate' }, []],
       ['a stop word', { query: 'the' }, []],
+      // Letters of every script are word characters; the query is not folded.
+      ['a word of another script', { query: '日本語' }, ['cjk']],
+      ['an accent the text lacks', { query: 'climaté' }, []],
       [
         'the empty query: items with a word character',
         { query: '' },
-        ['talk', 'panel', 'deep', 'tags', 'stop'],
+        ['talk', 'panel', 'deep', 'tags', 'cjk', 'stop'],
       ],
     ])('%s', (_case, options, expected) => {
       controller.searchMedias('e1', options);
@@ -367,6 +370,7 @@ describe('MediaController against the demo platform', () => {
       'networking-lounge',
       'expo-floor-tour',
       'press-kit',
+      'exhibitor-handbook',
       'last-year-keynote',
       'ux-workshop',
     ]);
@@ -405,12 +409,11 @@ describe('MediaController against the demo platform', () => {
       endsAtText: '',
       playbackUrl: '',
     });
-    const press = controller.getMedia(expoId, idOf('press-kit') ?? '');
-    expect(press?.coverImage).toBe('');
-    expect(press?.attachments.at(-1)).toEqual({
+    const handbook = controller.getMedia(expoId, idOf('exhibitor-handbook') ?? '');
+    expect(handbook?.attachments.at(-1)).toEqual({
       filename: 'brand-guide.pdf',
       key: undefined,
-      name: 'Brand guide (coming soon)',
+      name: 'Brand guide (not out yet)',
     });
   });
 
@@ -448,6 +451,6 @@ describe('MediaController against the demo platform', () => {
     await load(expoId, registrationId);
     demo.platform.admin.addFault({ host: 'api', path: `/v1/app/events/${expoId}/media`, ...fault });
     expect(await load(expoId, registrationId)).toBe(status);
-    expect(controller.getSelectedMedia(expoId)).toHaveLength(13);
+    expect(controller.getSelectedMedia(expoId)).toHaveLength(14);
   });
 });

@@ -187,11 +187,20 @@ export class NavigationController extends Controller {
     return this.webviewStatus.value === Status.loggedin;
   }
 
-  /** Asks for confirmation above the current screen; "Confirm" signs out. */
+  /**
+   * Asks for confirmation above the current screen; "Confirm" signs out. A web view that
+   * cannot be cleared (gone, or its code not loaded) is reported and does not keep the
+   * attendee signed in.
+   */
   tryLogout(): void {
     const steps = this.#steps;
     this.logoutPanel.show(Globals.root, async () => {
-      await steps.clearWebview();
+      await steps.clearWebview().catch((error: unknown) =>
+        reportError(error, {
+          reason: 'Web view cannot be cleared',
+          information: ['tryLogout: controllers/navigation'],
+        }),
+      );
       await this.logout();
     });
   }

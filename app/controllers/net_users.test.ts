@@ -233,11 +233,14 @@ describe('NetUsersController without a server', () => {
     beforeEach(() => loaded(users));
 
     it.each([
-      // Word starts only, in the folded fields; the query is lower-cased, not folded.
+      // Word starts only; the query is folded as the fields are, so a name typed as shown hits.
       [SearchField.name, 'zoe', ['zoe']],
       [SearchField.name, 'ZOE OST', ['zoe']],
-      [SearchField.name, 'zoë', []],
+      [SearchField.name, 'zoë', ['zoe']],
+      [SearchField.name, 'Zoë Østergård', ['zoe']],
       [SearchField.name, 'ostergard', ['zoe']],
+      [SearchField.name, 'seán', ['ob']],
+      [SearchField.company, 'Café Olé', ['zoe']],
       [SearchField.name, 'brien', ['ob']],
       [SearchField.name, 'maria', ['ana']],
       [SearchField.name, 'sson', []],
@@ -353,14 +356,31 @@ describe('NetUsersController against the demo platform', () => {
     expect(ctrl.foundUsers.value).toHaveLength(ctrl.getSelectedUsers(expo.id).length - 1);
   });
 
-  it('drops a second load while one runs, with its callback', async () => {
+  it('a load asked for while one runs sends nothing and takes its outcome', async () => {
     const second = vi.fn();
+    const left = vi.fn();
     const first = load();
     ctrl.loadUsersIsolate(expo.id, second);
+    // A screen left before the answer takes nothing.
+    ctrl.loadUsersIsolate(expo.id, left)();
     expect(await first).toBe(ReqStatus.code200);
     await memory.workers.idle();
     expect(memory.workers.spawned).toHaveLength(1);
-    expect(second).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[ReqStatus.code200]]);
+    expect(left).not.toHaveBeenCalled();
+  });
+
+  it("a load of another event's people asked for while one runs follows it", async () => {
+    const other = eventByKey('harbour-summit');
+    const first = load();
+    const second = new Promise((resolve) => ctrl.loadUsersIsolate(other.id, resolve));
+    expect(await first).toBe(ReqStatus.code200);
+    expect(await second).toBe(ReqStatus.code200);
+    expect(memory.workers.spawned.map((s) => (s.info as { url: string }).url)).toEqual([
+      expect.stringContaining(`/events/${expo.id}/`),
+      expect.stringContaining(`/events/${other.id}/`),
+    ]);
+    expect(ctrl.getSelectedUsers(other.id).length).toBeGreaterThan(0);
   });
 
   it('keeps the cached users when a load is refused, and reports it', async () => {

@@ -6,7 +6,7 @@ import { Controller } from '../framework';
 import type { UserModel } from '../models/user_model';
 import { WorkerRequest } from '../requests/run_worker';
 import { ReqStatus, SearchField } from '../settings/enums';
-import { Functions } from '../settings/functions';
+import { Functions, isWordStart } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { offlineStore } from './offline_store';
 import { RequestContext } from './request_context';
@@ -37,22 +37,10 @@ export interface MyData {
   below2_rank?: number | undefined;
 }
 
-// A word is a run of these; a query hits where a word begins.
-function isWordUnit(unit: number): boolean {
-  return (
-    (unit >= 0x61 && unit <= 0x7a) || // a-z
-    (unit >= 0x41 && unit <= 0x5a) || // A-Z
-    (unit >= 0x30 && unit <= 0x39) || // 0-9
-    unit === 0x5f // _
-  );
-}
-
 /** The lower-cased query occurs in the (lower-cased) field where a word of it begins. */
 function startsAWord(field: string, query: string): boolean {
   for (let at = field.indexOf(query); at !== -1; at = field.indexOf(query, at + 1)) {
-    if (isWordUnit(field.charCodeAt(at)) && (at === 0 || !isWordUnit(field.charCodeAt(at - 1)))) {
-      return true;
-    }
+    if (isWordStart(field, at)) return true;
   }
   return false;
 }
@@ -79,6 +67,13 @@ const SORTS: Readonly<Record<SearchField, ((a: UserModel, b: UserModel) => numbe
   [SearchField.all]: undefined,
 };
 
+interface UsersWaiter {
+  eventId: string;
+  callback: (status: ReqStatus) => void;
+  /** The screen that asked is gone: the outcome goes nowhere. */
+  left?: boolean;
+}
+
 export interface SearchOptions {
   field?: SearchField;
   query?: string;
@@ -92,19 +87,35 @@ export class NetUsersController extends Controller {
   readonly isLoadingOnlines = signal(false);
   readonly usersWorker = new WorkerRequest({ busy: this.isLoadingUsers });
   readonly onlinesWorker = new WorkerRequest({ busy: this.isLoadingOnlines });
+  /** Screens whose users load came while another ran. */
+  #waiting: UsersWaiter[] = [];
 
   // Every card asks; a set answers at once however many are online.
   readonly #onlineSet = computed(() => new Set(this.onlineUserIds.value));
 
-  /** Loads the event's users; a call while a load runs is dropped with its callback. */
-  loadUsersIsolate(eventId: string, callback: (status: ReqStatus) => void): void {
-    if (this.isLoadingUsers.value) return;
+  /**
+   * Loads the event's users. A call while a load runs sends nothing: it waits for that load and
+   * takes its outcome, or, when that load was for another event, runs once it is done. The
+   * result stops the wait, for a screen that is left before the answer comes.
+   */
+  loadUsersIsolate(eventId: string, callback: (status: ReqStatus) => void): () => void {
+    const waiter: UsersWaiter = { eventId, callback };
+    if (this.isLoadingUsers.value) this.#waiting.push(waiter);
+    else this.#loadUsers(waiter);
+    return () => {
+      waiter.left = true;
+      this.#waiting = this.#waiting.filter((waiting) => waiting !== waiter);
+    };
+  }
+
+  #loadUsers(waiter: UsersWaiter): void {
+    const { eventId } = waiter;
     const request = RequestContext.api(
       `v1/app/events/${encodeURIComponent(eventId)}/networked-users`,
       { user_id: RequestContext.userId },
     );
     if (request === undefined) {
-      callback(ReqStatus.code500);
+      waiter.callback(ReqStatus.code500);
       return;
     }
     const kept = { load: 'users', eventId } as const;
@@ -120,8 +131,22 @@ export class NetUsersController extends Controller {
         apply(reply);
         offlineStore.keep(kept, reply);
       },
-      completion: offlineStore.completion(kept, apply, callback),
+      completion: offlineStore.completion(kept, apply, (status) => {
+        if (!waiter.left) waiter.callback(status);
+        this.#settleWaiting(eventId, status);
+      }),
     });
+  }
+
+  /** The load for `eventId` ended: its waiters take its outcome; the first other event's loads. */
+  #settleWaiting(eventId: string, status: ReqStatus): void {
+    const waiting = this.#waiting;
+    this.#waiting = waiting.filter((waiter) => waiter.eventId !== eventId);
+    for (const waiter of waiting) if (waiter.eventId === eventId) waiter.callback(status);
+    // A callback may have started a load itself; the rest then wait for that one.
+    if (this.isLoadingUsers.value) return;
+    const next = this.#waiting.shift();
+    if (next) this.#loadUsers(next);
   }
 
   /** Asks the tracker who is online; a failure keeps the last list. */
@@ -146,7 +171,8 @@ export class NetUsersController extends Controller {
   searchUsers(eventId: string, { field, query = '' }: SearchOptions = {}): void {
     let users = [...this.getSelectedUsers(eventId)];
     if (query !== '') {
-      const lower = query.toLowerCase();
+      // Folded as the fields are: "Zoë", typed as the name shows, finds Zoë.
+      const lower = Functions.replaceDiacritics(query).toLowerCase();
       const hits = (text: string) => startsAWord(text, lower);
       users = users.filter((user) => {
         switch (field) {
@@ -248,6 +274,7 @@ export class NetUsersController extends Controller {
     this.reset();
     this.usersByEvent.value = new Map();
     this.onlineUserIds.value = [];
+    this.#waiting = [];
     this.usersWorker.kill();
     this.onlinesWorker.kill();
   }

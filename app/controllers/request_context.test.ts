@@ -42,7 +42,7 @@ const FLOWS: Record<string, Flow> = {
     callsBack: false,
   },
   "an event's people": {
-    start: (done) => registry.find(NetUsersController).loadUsersIsolate(expo.id, done),
+    start: (done) => void registry.find(NetUsersController).loadUsersIsolate(expo.id, done),
     busy: () => registry.find(NetUsersController).isLoadingUsers,
     callsBack: true,
   },

@@ -33,7 +33,7 @@ import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebNetwork } from './web/network';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
-import { SecretMask } from './web/redact';
+import { SecretMask } from '../../common/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
 import { WebUrlLauncher } from './web/url_launcher';

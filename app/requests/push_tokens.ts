@@ -28,13 +28,25 @@ export interface LogoutsBody {
   events: unknown;
 }
 
+/**
+ * How long the logout confirmation waits on the messaging server: the attendee is watching a
+ * button, so past this the sign-out goes on as for a refused push logout.
+ */
+export const PUSH_LOGOUT_TIMEOUT_MS = 10_000;
+
 /** Sends a JSON body to the messaging server; true only for status 200. */
-async function send(method: 'POST' | 'PUT', path: string, body: unknown): Promise<boolean> {
+async function send(
+  method: 'POST' | 'PUT',
+  path: string,
+  body: unknown,
+  timeoutMs?: number,
+): Promise<boolean> {
   const response = await platform().http.request({
     method,
     url: `${requireGlobal('messagingServer')}${path}`,
     headers: requestHeaders({ contentType: JSON_CONTENT, basicAuth: await Functions.basicAuth() }),
     body: JSON.stringify(body),
+    timeoutMs,
   });
   return response.status === 200;
 }
@@ -44,7 +56,10 @@ export function reqSaveTokens(body: SaveTokensBody): Promise<boolean> {
   return send('POST', '/save-tokens', body);
 }
 
-/** PUT /logouts. Raises on failures of the connection, so that the caller reports them. */
+/**
+ * PUT /logouts, with a deadline of its own. Raises on failures of the connection and on the
+ * deadline, so that the caller reports them.
+ */
 export function reqPushLogout(body: LogoutsBody): Promise<boolean> {
-  return send('PUT', '/logouts', body);
+  return send('PUT', '/logouts', body, PUSH_LOGOUT_TIMEOUT_MS);
 }

@@ -13,7 +13,7 @@ const ENTRY = resolve(here, 'worker.ts');
 /** The worker entry and the modules it imports for their code (type imports left out). */
 function routineModules(): string[] {
   const source = readFileSync(ENTRY, 'utf8');
-  const imported = [...source.matchAll(/^import\s+(?!type\s)[^;]*?from\s+'(\.\/[^']+)'/gms)];
+  const imported = [...source.matchAll(/^import(?!\s+type\s)\s[^;]*?from\s+'(\.\/[^']+)'/gms)];
   return [ENTRY, ...imported.map((match) => resolve(here, `${match[1]}.ts`))];
 }
 

@@ -11,7 +11,13 @@ import {
   parseConfig,
   type ConfigReader,
 } from './config_file';
-import { ASSETS_PATH, readAssetFile, useEdition } from '../../test_support/edition_fixture';
+import {
+  ASSETS_PATH,
+  FAILING_EDITION_FILE,
+  readAssetFile,
+  useEdition,
+  useEditionFile,
+} from '../../test_support/edition_fixture';
 import { globals, resetGlobals } from './globals';
 
 const PACKAGE = 'com.quarn.test';
@@ -225,18 +231,21 @@ describe('the shipped editions', () => {
     expect(on).toEqual(['birch', 'cedar']);
   });
 
-  it('the editions set their contrast flags, with both outcomes among them', async () => {
+  it('the editions set their contrast flags: white reads on every demo accent and primary', async () => {
     const flags: Record<string, [boolean | undefined, boolean | undefined]> = {};
     for (const packageName of ['quarn', 'alder', 'birch', 'cedar', 'damson']) {
       await useEdition('com.quarn.' + packageName);
       flags[packageName] = [globals.accentPassesAA, globals.primaryPassesAA];
     }
+    await useEditionFile(FAILING_EDITION_FILE);
+    flags.failing = [globals.accentPassesAA, globals.primaryPassesAA];
     expect(flags).toEqual({
-      quarn: [false, true],
-      alder: [false, true],
-      birch: [true, false],
+      quarn: [true, true],
+      alder: [true, true],
+      birch: [true, true],
       cedar: [true, true],
-      damson: [false, true],
+      damson: [true, true],
+      failing: [false, true],
     });
   });
 

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DatedEvent } from '../models/event_model';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
@@ -168,11 +169,19 @@ describe('isHitByQuery', () => {
     ['th', 'the this', 0],
     ['a', 'A talk at an AI event', 1],
     ['caf', 'café', 1],
-    ['café', 'café au lait', 0],
+    // Letters and digits of every script are word characters: a word ends where it is seen to.
+    ['café', 'café au lait', 1],
+    ['Café', 'Café-Gespräch', 1],
+    ['gespräch', 'Café-Gespräch', 1],
+    ['spräch', 'Café-Gespräch', 0],
+    ['cafe\u0301', 'cafe\u0301 au lait', 1],
     ['café', 'cafés', 1],
     ['zürich', 'ZÜRICH office', 1],
-    // A letter outside ASCII is no word character, so it ends the word before it.
-    ['d', 'Łódź', 1],
+    ['d', 'Łódź', 0],
+    ['łódź', 'Łódź 2025', 1],
+    ['мир', 'Мир труд', 1],
+    ['ир', 'мир', 0],
+    ['東京', '東京 2025', 1],
     ['a.c', 'abc', 0],
     ['a.c', 'a.cd', 1],
     ['climate change', 'Climate changes everything', 1],
@@ -195,10 +204,33 @@ describe('isHitByQuery', () => {
     ['Hello, world', true],
     ['_', true],
     ['', false],
-    ['日本語のテキスト', false],
-    ['é !', false],
+    ['日本語のテキスト', true],
+    ['é !', true],
+    ['- !', false],
   ])('the empty query in %j hits: %s', (text, hit) => {
     expect(Functions.isHitByQuery('', text) >= 1).toBe(hit);
+  });
+
+  it('on ASCII texts counts as a global word-boundary pattern does', () => {
+    // The pattern the rule reads as, for texts whose word characters are all ASCII; their
+    // letters make no stop word, which the cases above cover.
+    const byPattern = (query: string, text: string): number => {
+      const escaped = query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      const pattern = new RegExp(`\\b${escaped}\\w*\\b`, 'g');
+      let hits = 0;
+      for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+        hits++;
+        if (match[0] === '') pattern.lastIndex++;
+      }
+      return hits;
+    };
+    const ascii = (maxLength: number) =>
+      fc.string({ unit: fc.constantFrom(...'xyzq_1 .-('), maxLength });
+    fc.assert(
+      fc.property(ascii(4), ascii(24), (query, text) => {
+        expect(hitsInLowerText(query, text, Infinity)).toBe(byPattern(query, text));
+      }),
+    );
   });
 
   it('on lower-cased texts stops counting at atMost, skipping stop words on the way', () => {

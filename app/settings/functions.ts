@@ -1,3 +1,4 @@
+import { hasHtmlTag, iframeSource } from '../../common/html_scan';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { clock } from '../platform/clock';
 import type { CrashReportOptions } from '../platform/crash_reporting';
@@ -43,45 +44,10 @@ function fillDiacriticsMap(): Uint32Array {
 
 // An https URL of the video service's embed form or of its short-link form, then the id.
 const YOUTUBE_ID = /^https:\/\/.*(?:youtube\.com\/embed|youtu\.be)\/([a-zA-Z0-9_-]+)/i;
-// A "<" directly followed by a letter, and a ">" later on.
-const HTML_TAG = /<[a-zA-Z]{1}[^>]*(>[^<]+<)?\/?[^>]*>/;
 const URL_SCHEME = /^https?:\/\/[\s\S]/i;
-
-// What "." of a regular expression does not cross.
-const LINE_END = /[\n\r\u2028\u2029]/;
-
-const isQuote = (char: string | undefined) => char === '"' || char === "'";
-
-/** The first index at or after `from` of a quote of either kind, or -1. */
-function quoteAt(line: string, from: number): number {
-  for (let i = from; i < line.length; i++) if (isQuote(line[i])) return i;
-  return -1;
-}
-
-/**
- * What /<iframe.*?src=["'](.*?)["'].*?>/ finds in one line, in linear time: that pattern
- * backtracks in cubic time on a long line of repeated attributes. The first "<iframe" of a line
- * decides for the whole line: its first `src=` + quote, the next quote of either kind, and a ">"
- * after that; when one of them is missing, no later "<iframe" of the line can match either.
- */
-function iframeSourceOfLine(line: string): string | undefined {
-  const tag = line.indexOf('<iframe');
-  if (tag < 0) return undefined;
-  let src = line.indexOf('src=', tag + '<iframe'.length);
-  while (src >= 0 && !isQuote(line[src + 4])) src = line.indexOf('src=', src + 1);
-  if (src < 0) return undefined;
-  const start = src + 5;
-  const end = quoteAt(line, start);
-  if (end < 0 || line.indexOf('>', end + 1) < 0) return undefined;
-  return line.slice(start, end);
-}
 
 // String.fromCharCode takes its units as arguments, so long texts go in slices.
 const FROM_CHAR_CODE_SLICE = 4096;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
 
 /**
  * The "filename" of the first of the sizes present in a picture's "variations"; "" when what is
@@ -110,29 +76,76 @@ function pictureFilename(picture: unknown, sizes: readonly string[]): string {
   return variationFilename(picture.variations, sizes) ?? '';
 }
 
-let lastPattern: { query: string; pattern: RegExp } | undefined;
+// The word characters of a search: the letters (with their marks) and digits of every script,
+// and the underscore. "Café" must end a word where the title shows it ending.
+const WORD_AT = /[\p{L}\p{M}\p{N}_]/uy;
+
+function isWordAt(text: string, at: number): boolean {
+  if (at >= text.length) return false;
+  const unit = text.charCodeAt(at);
+  if (unit < 0x80) {
+    return (
+      (unit >= 0x61 && unit <= 0x7a) || // a-z
+      (unit >= 0x41 && unit <= 0x5a) || // A-Z
+      (unit >= 0x30 && unit <= 0x39) || // 0-9
+      unit === 0x5f // _
+    );
+  }
+  WORD_AT.lastIndex = at;
+  return WORD_AT.test(text);
+}
+
+const isHighSurrogate = (unit: number) => (unit & 0xfc00) === 0xd800;
+const isLowSurrogate = (unit: number) => (unit & 0xfc00) === 0xdc00;
+
+/** The character before the code unit `at` is a word character; a pair is read whole. */
+function isWordBefore(text: string, at: number): boolean {
+  if (at <= 0) return false;
+  const before = at - 1;
+  const paired =
+    before > 0 &&
+    isLowSurrogate(text.charCodeAt(before)) &&
+    isHighSurrogate(text.charCodeAt(before - 1));
+  return isWordAt(text, paired ? before - 1 : before);
+}
+
+/** The code units of the character at `at`: 2 for a surrogate pair. */
+function unitsAt(text: string, at: number): number {
+  return isHighSurrogate(text.charCodeAt(at)) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+}
+
+/** A word character on exactly one side of `at`, the start and end of the text counting as none. */
+function isBoundary(text: string, at: number): boolean {
+  return isWordBefore(text, at) !== isWordAt(text, at);
+}
+
+/** A word of the text begins at the code unit `at`. */
+export function isWordStart(text: string, at: number): boolean {
+  return isWordAt(text, at) && !isWordBefore(text, at);
+}
 
 /**
  * `Functions.isHitByQuery` on texts already lower-cased, for callers that keep them so; counting
- * stops at `atMost`. A search asks with one query many times over, so its pattern is kept.
+ * stops at `atMost`. A hit starts at a word boundary with the query taken literally, runs on over
+ * word characters and ends at a word boundary; the scan goes on after it, as a global search does.
  */
 export function hitsInLowerText(lowerQuery: string, lower: string, atMost: number): number {
-  // Every hit holds the query, so most texts are settled without a pattern.
+  // Every hit holds the query, so most texts are settled at once.
   if (!lower.includes(lowerQuery)) return 0;
-  if (lastPattern?.query !== lowerQuery) {
-    lastPattern = {
-      query: lowerQuery,
-      pattern: new RegExp(`\\b${escapeRegExp(lowerQuery)}\\w*\\b`, 'g'),
-    };
-  }
-  const pattern = lastPattern.pattern;
-  pattern.lastIndex = 0;
   let hits = 0;
-  for (let match = pattern.exec(lower); match !== null; match = pattern.exec(lower)) {
-    const word = match[0];
-    if (!STOP_WORDS.has(word) && ++hits >= atMost) break;
-    // Step past an empty match, as a global search does.
-    if (word.length === 0) pattern.lastIndex++;
+  for (let from = 0; from <= lower.length;) {
+    const at = lowerQuery === '' ? from : lower.indexOf(lowerQuery, from);
+    if (at === -1) break;
+    const queryEnd = at + lowerQuery.length;
+    let wordEnd = queryEnd;
+    while (isWordAt(lower, wordEnd)) wordEnd += unitsAt(lower, wordEnd);
+    if (isBoundary(lower, at) && (wordEnd > queryEnd || isBoundary(lower, queryEnd))) {
+      if (!STOP_WORDS.has(lower.slice(at, wordEnd)) && ++hits >= atMost) break;
+      // Past an empty match by one, as a global search steps.
+      from = wordEnd > at ? wordEnd : at + 1;
+    } else {
+      from = at + 1;
+    }
   }
   return hits;
 }
@@ -152,6 +165,8 @@ export interface SortableEvent {
   readonly is_community_event: boolean;
   readonly starts_at: Date;
 }
+
+const MAILTO = /^mailto:/i;
 
 const EMAIL_ADDRESS =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -219,7 +234,10 @@ export class Functions {
   /** The integer's digits with "," between groups of three from the right: 1000000 → 1,000,000. */
   static addCommasToNumber(n: number): string {
     const digits = String(Math.trunc(Math.abs(n)));
-    const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+    const groups: string[] = [];
+    for (let end = digits.length; end > 0; end -= 3)
+      groups.unshift(digits.slice(Math.max(0, end - 3), end));
+    const grouped = groups.join(',');
     return n < 0 ? `-${grouped}` : grouped;
   }
 
@@ -252,12 +270,7 @@ export class Functions {
 
   /** The src of the first iframe tag of an embed code; "" when there is none. */
   static extractSourceFromIframe(text: string | undefined): string {
-    if (text === undefined) return '';
-    for (const line of text.split(LINE_END)) {
-      const source = iframeSourceOfLine(line);
-      if (source !== undefined) return source;
-    }
-    return '';
+    return text === undefined ? '' : iframeSource(text);
   }
 
   /** The id of a YouTube video in an https embed or short-link URL; "" for any other URL. */
@@ -267,7 +280,7 @@ export class Functions {
 
   /** The text holds something that looks like an HTML tag. */
   static hasHtmlTag(text: string): boolean {
-    return HTML_TAG.test(text);
+    return hasHtmlTag(text);
   }
 
   /** Every line feed of the text as an HTML line break. */
@@ -288,24 +301,9 @@ export class Functions {
     return URL_SCHEME.test(text);
   }
 
-  /**
-   * A tap handler that opens the text outside the app: as a link when it is one, else as an
-   * e-mail address. When nothing takes it, a snack bar says so. The overlays are reached at tap
-   * time, so that this file keeps screen code out of the worker bundle.
-   */
-  static openLink(text: string): () => Promise<void> {
-    return async () => {
-      const target = Functions.isUrl(text) ? text : `mailto:${text}`;
-      const opened = await platform()
-        .launcher.openExternal(target)
-        .catch(() => false);
-      if (opened) return;
-      const [{ registry }, { BaseController }] = await Promise.all([
-        import('../framework'),
-        import('../controllers/base'),
-      ]);
-      registry.find(BaseController).setSnackBar(`${target} is not accessible.`);
-    };
+  /** The text is a mailto: address, in any letter case. */
+  static isMailto(text: string): boolean {
+    return MAILTO.test(text);
   }
 
   /** The file name of a user's picture record, smallest size first; "" for none or a bad record. */

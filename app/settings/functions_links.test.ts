@@ -1,10 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BaseController } from '../controllers/base';
-import { OverlayLayer, SnackBarMessenger, registry } from '../framework';
-import type { MemoryPlatform } from '../platform/memory';
-import { useMemoryPlatform } from '../platform/memory';
+import { describe, expect, it } from 'vitest';
 import { Functions } from './functions';
-import { Globals, resetGlobals } from './globals';
 
 describe('Functions.extractPlayIDFromYoutube', () => {
   it.each([
@@ -53,48 +48,5 @@ describe('Functions.replaceToBr and isUrl', () => {
     [' https://example.com', false],
   ])('isUrl(%j) → %s', (text, expected) => {
     expect(Functions.isUrl(text)).toBe(expected);
-  });
-});
-
-describe('Functions.openLink', () => {
-  let memory: MemoryPlatform;
-  let messenger: SnackBarMessenger;
-
-  beforeEach(() => {
-    memory = useMemoryPlatform();
-    messenger = new SnackBarMessenger();
-    Globals.root = { overlay: new OverlayLayer(), messenger };
-    registry.put(new BaseController());
-  });
-
-  afterEach(() => {
-    registry.delete(BaseController);
-    resetGlobals();
-  });
-
-  it('opens a link as it is and an e-mail address through mailto:, with no snack bar', async () => {
-    await Functions.openLink('https://example.com/terms')();
-    await Functions.openLink('help@example.com')();
-    expect(memory.launcher.opened).toEqual([
-      'https://example.com/terms',
-      'mailto:help@example.com',
-    ]);
-    expect(messenger.current.value).toBeUndefined();
-  });
-
-  it.each([
-    ['no app takes the target', () => true],
-    [
-      'the launcher fails',
-      () => {
-        throw new Error('bridge down');
-      },
-    ],
-  ])('says the target is not accessible when %s', async (_what, refuse) => {
-    memory.launcher.refuse = refuse;
-    await Functions.openLink('nobody')();
-    expect(messenger.current.value).toBeDefined();
-    const content = messenger.current.value?.bar.content as { props: { children: string } };
-    expect(content.props.children).toBe('mailto:nobody is not accessible.');
   });
 });

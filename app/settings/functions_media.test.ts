@@ -106,6 +106,7 @@ describe('Functions.extractSourceFromIframe', () => {
   });
 
   // The platform's pattern, fine on short texts: the routine must find what it finds.
+  // eslint-disable-next-line regexp/no-super-linear-backtracking
   const PATTERN = /<iframe.*?src=["'](.*?)["'].*?>/;
   const PIECES = ['<iframe', '<iframe ', 'src=', ' src="', "src='", '"', "'", '>', 'a', ' ', '\n'];
 

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EDITION_PACKAGES } from '../firebase_options';
-import { useEdition } from '../../test_support/edition_fixture';
+import {
+  FAILING_EDITION_FILE,
+  useEdition,
+  useEditionFile,
+} from '../../test_support/edition_fixture';
 import { globals, resetGlobals } from '../settings/globals';
 import {
   applyThemeVariables,
@@ -37,28 +41,37 @@ it('cssFontFamily quotes the family and escapes what would end the string', () =
 
 describe('the theme of an edition', () => {
   it('maps the edition colours, fonts and contrast flags to custom properties', async () => {
-    // birch: deep blue accent (white text passes), light blue primary (it does not).
+    // birch: deep blue accent and ocean blue primary, both passing with white text.
     await useEdition('com.quarn.birch');
     expect(themeVariables()).toMatchObject({
       '--color-accent': 'rgba(1, 87, 155, 1)',
-      '--color-primary': 'rgba(79, 195, 247, 1)',
-      '--color-rank-3': 'rgba(208, 139, 91, 1)',
+      '--color-primary': 'rgba(3, 105, 161, 1)',
+      '--color-rank-3': 'rgba(171, 99, 49, 1)',
       '--scheme-primary': 'rgba(1, 87, 155, 1)',
-      '--scheme-secondary': 'rgba(79, 195, 247, 1)',
-      '--scheme-on-secondary': 'rgba(11, 46, 74, 1)',
+      '--scheme-secondary': 'rgba(3, 105, 161, 1)',
+      '--scheme-on-secondary': 'rgba(244, 248, 250, 1)',
       '--scheme-background': 'rgba(240, 240, 240, 1)',
       '--on-accent-text': 'rgba(255, 255, 255, 1)',
-      '--on-primary-text': 'rgba(28, 28, 27, 1)',
+      '--on-primary-text': 'rgba(255, 255, 255, 1)',
       '--font-1': '"Nunito", sans-serif',
       '--font-2': '"Playfair Display", serif',
       '--text-display-large': 'normal 24px/1.5 "Playfair Display", serif',
       '--text-headline-small': '700 20px/1.5 "Nunito", sans-serif',
       '--text-body-medium': '400 16px/1.5 "Nunito", sans-serif',
       '--text-button-font': '700 16px/1 "Nunito", sans-serif',
-      '--nav-bar-unselected': 'rgba(79, 195, 247, 1)',
+      '--nav-bar-unselected': 'rgba(3, 105, 161, 1)',
       '--nav-bar-unselected-box': 'rgba(238, 238, 238, 1)',
       '--border-radius': '5px',
       '--box-shadow': '0 0 8px 0.4px rgba(0, 0, 0, 0.4)',
+    });
+  });
+
+  it('turns the text on the accent dark when white does not pass on it', async () => {
+    // The failing edition's light amber accent: dark text, while its navy primary keeps white.
+    await useEditionFile(FAILING_EDITION_FILE);
+    expect(themeVariables()).toMatchObject({
+      '--on-accent-text': 'rgba(28, 28, 27, 1)',
+      '--on-primary-text': 'rgba(255, 255, 255, 1)',
     });
   });
 
@@ -72,9 +85,9 @@ describe('the theme of an edition', () => {
 
   it('derives the app bar gradient ends from the primary colour', async () => {
     await useEdition('com.quarn.alder');
-    // #2E7D32 darkened and lightened by 0.1 in HSL.
-    expect(themeVariables()['--color-primary-darker']).toBe('rgba(32, 88, 35, 1)');
-    expect(themeVariables()['--color-primary-lighter']).toBe('rgba(60, 162, 65, 1)');
+    // #2A7030 darkened and lightened by 0.1 in HSL.
+    expect(themeVariables()['--color-primary-darker']).toBe('rgba(28, 75, 32, 1)');
+    expect(themeVariables()['--color-primary-lighter']).toBe('rgba(56, 149, 64, 1)');
   });
 
   it('sets the properties and page defaults on the element', async () => {

@@ -3,7 +3,12 @@
 
 import { AccessibilityContrast, CONTRAST_LEVELS } from '../settings/accessibility_contrast';
 import { themeColors } from './apply';
-import { CONTRAST_PAIRS, type ContrastPair, type PairColor } from './contrast_pairs';
+import {
+  CONTRAST_PAIRS,
+  editionDecides,
+  type ContrastPair,
+  type PairColor,
+} from './contrast_pairs';
 
 export interface ContrastRow {
   pair: ContrastPair;
@@ -18,21 +23,30 @@ export interface ContrastRow {
   aaaLarge: boolean;
   /** AA at the pair's own text size. */
   passesAA: boolean;
+  /** The edition's colours decide the pair; otherwise it is the app's to fix. */
+  byEdition: boolean;
 }
 
 function resolve(color: PairColor, colors: Readonly<Record<string, number>>): number {
+  if (typeof color === 'object') return color.color(colors);
   if (typeof color === 'number') return color;
   const value = colors[color];
   if (value === undefined) throw new Error(`The theme sets no colour ${color}.`);
   return value;
 }
 
+/** A see-through colour has no contrast of its own: the pair must say what shows through. */
+function opaque(color: number, where: string): number {
+  if (color >>> 24 !== 0xff) throw new Error(`"${where}": a colour that is not opaque.`);
+  return color;
+}
+
 /** One row per pair, in the table's order. */
 export function contrastReport(pairs: readonly ContrastPair[] = CONTRAST_PAIRS): ContrastRow[] {
   const colors = themeColors();
   return pairs.map((pair) => {
-    const text = resolve(pair.text, colors);
-    const background = resolve(pair.background, colors);
+    const text = opaque(resolve(pair.text, colors), pair.where);
+    const background = opaque(resolve(pair.background, colors), pair.where);
     const ratio = AccessibilityContrast.ratio(text, background);
     const aaLarge = ratio >= CONTRAST_LEVELS.aaLarge;
     const aaNormal = ratio >= CONTRAST_LEVELS.aaNormal;
@@ -46,8 +60,14 @@ export function contrastReport(pairs: readonly ContrastPair[] = CONTRAST_PAIRS):
       aaaNormal: ratio >= CONTRAST_LEVELS.aaaNormal,
       aaaLarge: ratio >= CONTRAST_LEVELS.aaaLarge,
       passesAA: pair.large ? aaLarge : aaNormal,
+      byEdition: editionDecides(pair),
     };
   });
+}
+
+/** The rows the edition decides that fail AA: what its colours must change. */
+export function editionFailures(rows: readonly ContrastRow[]): ContrastRow[] {
+  return rows.filter((row) => row.byEdition && !row.passesAA);
 }
 
 /** The ratio as "4.49:1", cut rather than rounded, so that a failing ratio never reads as a pass. */

@@ -6,6 +6,7 @@ import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import { ReqStatus } from '../settings/enums';
 import { globals } from '../settings/globals';
+import { showsEventOver } from './event_screen';
 import { LiveEventState, loadFailureText } from './live_event_state';
 
 export const NO_NOTIFICATION = 'No notification has been found.';
@@ -20,8 +21,9 @@ export class ActivityState extends LiveEventState {
 
   /** Shows the notifications already loaded at once, then loads them again. */
   loading(): void {
-    const eventUserId = this.event?.event_user_id;
-    if (eventUserId === undefined) return;
+    const event = this.event;
+    if (!event || showsEventOver(this, event)) return;
+    const eventUserId = event.event_user_id;
     const notifications = registry.find(NotificationController);
     const hasSome = () => notifications.getSelectedNotifications(eventUserId).length > 0;
     if (hasSome()) this.message.value = '';

@@ -27,7 +27,16 @@ export function startEventScreen(
   globals.pageDisposer = () => screen.myDispose();
   const event = registry.find(EventsController).getSelectedEvent();
   if (event === undefined) return undefined;
-  if (Functions.inEventPeriod(event.starts_at, event.ends_at)) open(event);
-  else screen.message.value = EVENT_OVER;
+  if (!showsEventOver(screen, event)) open(event);
   return event;
+}
+
+/**
+ * Outside the event's period the screen shows only the event-over message, even with the
+ * event's data held: true then. A screen's "Reload" asks this again before it loads.
+ */
+export function showsEventOver(screen: Pick<EventScreen, 'message'>, event: DatedEvent): boolean {
+  if (Functions.inEventPeriod(event.starts_at, event.ends_at)) return false;
+  screen.message.value = EVENT_OVER;
+  return true;
 }

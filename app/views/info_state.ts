@@ -24,8 +24,8 @@ export function isQO(url: string): boolean {
   const host = registry.find(ProjectController).host.value;
   if (host === '') return false;
   try {
-    // The host goes in as the platform gives it, not escaped.
-    return new RegExp(`.*${host}.*`, 'i').test(url);
+    // The host goes in as the platform gives it, not escaped; a search needs no ".*" around it.
+    return new RegExp(host, 'i').test(url);
   } catch {
     return false;
   }

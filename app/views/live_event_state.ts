@@ -7,7 +7,6 @@ import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { ReqStatus } from '../settings/enums';
 import { Messages } from '../settings/messages';
-import { EVENT_OVER } from './web_page_state';
 
 /** The text a failed or empty load shows; `notFound` is the screen's own. */
 export function loadFailureText(status: ReqStatus, notFound: string): string {
@@ -30,13 +29,13 @@ export abstract class LiveEventState {
   /** The screen opens: it loads while the selected event runs. */
   start(): void {
     this.message.value = Messages.CONNECTING;
-    const events = registry.find(EventsController);
-    this.event = events.getSelectedEvent();
-    if (!this.event) return;
-    if (events.inEventPeriod()) this.load();
-    else this.message.value = EVENT_OVER;
+    this.event = registry.find(EventsController).getSelectedEvent();
+    this.load();
   }
 
-  /** Loads the screen's data; also what its reload button runs. */
+  /**
+   * Loads the screen's data; also what its reload button runs. Outside the event's period it
+   * shows the event-over message instead (`showsEventOver`).
+   */
   abstract load(): void;
 }

@@ -9,7 +9,7 @@ import { LoadingPanel } from '../compositions/loader';
 import { WrapperWidget } from '../compositions/wrapper';
 import { EventsController } from '../controllers/events';
 import { registry, router } from '../framework';
-import { Functions } from '../settings/functions';
+import { openLink } from '../settings/open_link';
 import { requireGlobal } from '../settings/globals';
 import { LoginState, validateEmail, validatePassword } from './login_state';
 import styles from './login.module.css';
@@ -41,7 +41,7 @@ function LoginForm({ state }: { state: LoginState }) {
           {contact !== '' && (
             <>
               {'\n'}Don't have access?{' '}
-              <LinkButton label="Reach out!" onPressed={() => void Functions.openLink(contact)()} />
+              <LinkButton label="Reach out!" onPressed={() => void openLink(contact)()} />
             </>
           )}
         </p>
@@ -87,7 +87,7 @@ function LoginForm({ state }: { state: LoginState }) {
                 ) : (
                   <LinkButton
                     label="terms and conditions"
-                    onPressed={() => void Functions.openLink(state.termsLink)()}
+                    onPressed={() => void openLink(state.termsLink)()}
                   />
                 )}
               </span>

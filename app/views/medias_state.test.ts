@@ -104,12 +104,16 @@ describe('MediasState', () => {
     expect(shown()).toEqual(['a']);
   });
 
-  it('outside the event period shows only the event-over message', async () => {
-    selectEvent({ ends_at: '2025-06-01 12:00:00' });
+  it('outside the event period shows only the event-over message, Reload too, media held or not', async () => {
     serve({ json: { data: { media_items: [item('a')] } } });
+    await started();
+    selectEvent({ ends_at: '2025-06-01 12:00:00' });
     const state = await started();
     expect(state.message.value).toBe(EVENT_OVER);
-    expect(memory.workers.spawned).toEqual([]);
+    await state.loading();
+    await settle();
+    expect(state.message.value).toBe(EVENT_OVER);
+    expect(memory.workers.spawned).toHaveLength(1);
   });
 
   it('shows the list once a load that was already running ends, rather than waiting forever', async () => {

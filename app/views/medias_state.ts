@@ -9,7 +9,7 @@ import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { clock, type TimerHandle } from '../platform/clock';
 import { ReqStatus } from '../settings/enums';
-import { startEventScreen } from './event_screen';
+import { showsEventOver, startEventScreen } from './event_screen';
 import { Messages } from '../settings/messages';
 
 export const OFFLINE =
@@ -55,6 +55,7 @@ export class MediasState {
   async loading(): Promise<void> {
     const event = this.event;
     if (event === undefined) return;
+    if (showsEventOver(this, event)) return;
     if (this.medias.getSelectedMedia(event.id).length > 0) this.#showAll(event.id);
     if (this.medias.isLoadingMedias.peek()) this.#awaitRunningLoad(event.id);
     else {

@@ -123,7 +123,11 @@ describe('PeopleState against the demo platform', () => {
 
   it('shows the over-event text and loads nothing once the event is over; nothing without an event', async () => {
     select(new Date(NOW.getTime() - 60_000));
-    expect((await started()).message.value).toBe(EVENT_OVER);
+    const over = await started();
+    expect(over.message.value).toBe(EVENT_OVER);
+    // Its "Reload" too.
+    over.loading();
+    expect(over.message.value).toBe(EVENT_OVER);
     events.selectedEventId.value = '';
     expect((await started()).message.value).toBe(Messages.CONNECTING);
     expect(memory.workers.spawned).toEqual([]);

@@ -7,12 +7,12 @@ import { EventsController } from '../controllers/events';
 import { NetUsersController } from '../controllers/net_users';
 import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
-import type { EventModel } from '../models/event_model';
+import type { DatedEvent } from '../models/event_model';
 import { clock, type TimerHandle } from '../platform/clock';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
-import { EVENT_OVER } from './web_page_state';
+import { showsEventOver } from './event_screen';
 
 export const ONLINE_POLL_MS = 60_000;
 export const NO_USER = 'No user has been found.';
@@ -39,7 +39,7 @@ function failureText(status: ReqStatus): string {
 }
 
 export class PeopleState {
-  event: EventModel | undefined;
+  event: DatedEvent | undefined;
   onlinePoll: TimerHandle | undefined;
   readonly searchText = new TextController();
   readonly sortField = signal<SearchField | undefined>(undefined);
@@ -47,28 +47,29 @@ export class PeopleState {
   readonly message = signal(Messages.CONNECTING);
 
   readonly #users = registry.find(NetUsersController);
+  #stopWaiting: (() => void) | undefined;
 
   /** The screen opens: its leave routine is registered and the selected event's people load. */
   start(): void {
     globals.pageDisposer = () => this.myDispose();
     this.message.value = Messages.CONNECTING;
-    const events = registry.find(EventsController);
-    this.event = events.getSelectedEvent();
-    if (!this.event) return;
-    if (events.inEventPeriod()) this.loading();
-    else this.message.value = EVENT_OVER;
+    this.event = registry.find(EventsController).getSelectedEvent();
+    // Outside the event's period this shows the event-over message instead.
+    this.loading();
   }
 
   /** Loads the event's users, showing cached ones at once, and (re)starts the online poll. */
   loading(): void {
     const event = this.event;
-    if (!event) return;
+    if (!event || showsEventOver(this, event)) return;
     const id = event.id;
     if (this.#users.getSelectedUsers(id).length > 0) {
       this.message.value = '';
       queueMicrotask(() => this.#users.searchUsers(id));
     }
-    this.#users.loadUsersIsolate(id, (status) => {
+    // While another screen's load runs, its outcome is taken.
+    this.#stopWaiting?.();
+    this.#stopWaiting = this.#users.loadUsersIsolate(id, (status) => {
       if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
         batch(() => {
           this.message.value = '';
@@ -121,9 +122,11 @@ export class PeopleState {
     );
   }
 
-  /** The screen is left: the online poll stops. */
+  /** The screen is left: the online poll stops, and the answer of its load is not taken. */
   myDispose(): void {
     this.#stopPoll();
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
   }
 
   #stopPoll(): void {

@@ -17,7 +17,8 @@ export type ExpectedPage = 'avatar' | 'profile' | '';
 const ALLOW = 1;
 const CANCEL = 2;
 
-const WELCOME_PAGE = /.+\/welcome\/(update-profile|update-avatar|video).*/;
+// A welcome page after at least one character: what /.+\/welcome\/(…).*/ finds, read in one pass.
+const WELCOME_PAGE = /.\/welcome\/(?:update-profile|update-avatar|video)/;
 const VIDEO_PAGE = /\/welcome\/video/;
 
 const call = (action: string) =>

@@ -31,8 +31,11 @@ export const PRIVATE_CHAT_SCRIPT = `(function () {
 
 export class PrivateState extends WebPageState {
   pollTimer: TimerHandle | undefined;
+  /** The screen is gone: a page build still under way starts nothing when it ends. */
+  #left = false;
 
   start(): void {
+    this.#left = false;
     globals.pageDisposer = () => this.myDispose();
     globals.pageReloader = () => this.reload();
     if (this.readEvent()) void this.setController();
@@ -54,7 +57,7 @@ export class PrivateState extends WebPageState {
       cache,
       onLoadStop: (handle) => this.onLoadStop(handle),
     });
-    if (built) this.startPoll();
+    if (built && !this.#left) this.startPoll();
   }
 
   /** The selected event read again, and a new web view of its page. */
@@ -63,6 +66,7 @@ export class PrivateState extends WebPageState {
   }
 
   myDispose(): void {
+    this.#left = true;
     globals.pageReloader = undefined;
     this.stopPoll();
     stopLvPage();

@@ -40,11 +40,6 @@ export class RankingState extends ScoresState {
   #scroll: AnimationController | undefined;
   #stopScroll: (() => void) | undefined;
 
-  override start(): void {
-    globals.pageDisposer = () => this.myDispose();
-    super.start();
-  }
-
   loadRanking(): void {
     this.load();
   }
@@ -70,7 +65,8 @@ export class RankingState extends ScoresState {
   }
 
   /** The route is left: a running scroll stops and its controller goes. */
-  myDispose(): void {
+  override myDispose(): void {
+    super.myDispose();
     this.#release();
   }
 

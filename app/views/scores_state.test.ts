@@ -34,6 +34,7 @@ beforeEach(() => {
   vi.spyOn(users, 'loadUsersIsolate').mockImplementation((eventId, callback) => {
     if (answer.users) users.usersByEvent.value = new Map([[eventId, answer.users]]);
     callback(answer.status);
+    return () => undefined;
   });
 });
 
@@ -105,6 +106,9 @@ describe('loading the scores', () => {
     useClock(new ManualClock(new Date('2025-06-04T00:00:00Z')));
     const state = new RankingState();
     state.start();
+    expect(state.message.value).toBe(EVENT_OVER);
+    // Its "Reload" too.
+    state.loadRanking();
     expect(state.message.value).toBe(EVENT_OVER);
     expect(users.loadUsersIsolate).not.toHaveBeenCalled();
   });

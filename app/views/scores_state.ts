@@ -6,18 +6,31 @@ import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { UserModel } from '../models/user_model';
 import { ReqStatus } from '../settings/enums';
+import { globals } from '../settings/globals';
+import { showsEventOver } from './event_screen';
 import { LiveEventState, loadFailureText } from './live_event_state';
 
 export const NO_USER = 'No user has been found.';
 
 export abstract class ScoresState extends LiveEventState {
-  /** Shows the cached users at once, then loads them and shows them again. */
+  #stopWaiting: (() => void) | undefined;
+
+  override start(): void {
+    globals.pageDisposer = () => this.myDispose();
+    super.start();
+  }
+
+  /**
+   * Shows the cached users at once, then loads them and shows them again. While another
+   * screen's load runs, its outcome is taken.
+   */
   load(): void {
     const event = this.event;
-    if (!event) return;
+    if (!event || showsEventOver(this, event)) return;
     const users = registry.find(NetUsersController);
     if (users.getSelectedUsers(event.id).length > 0) this.compute(users.getSelectedUsers(event.id));
-    users.loadUsersIsolate(event.id, (status) => {
+    this.#stopWaiting?.();
+    this.#stopWaiting = users.loadUsersIsolate(event.id, (status) => {
       if (status === ReqStatus.code200 || this.keptAt() !== undefined) {
         this.compute(users.getSelectedUsers(event.id));
         this.message.value = '';
@@ -30,6 +43,12 @@ export abstract class ScoresState extends LiveEventState {
   /** When the users shown were loaded, while they are the ones kept on the device. */
   keptAt(): Date | undefined {
     return this.event && offlineStore.shownAt({ load: 'users', eventId: this.event.id });
+  }
+
+  /** The screen is left: the answer of its load is no longer taken. */
+  myDispose(): void {
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
   }
 
   /** Draws the screen from the event's users. */

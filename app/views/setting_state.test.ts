@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { endWebViewSetup, useWebViewSetup } from '../../test_support/webview_fixture';
 import type { EventsController } from '../controllers/events';
+import { MediaController } from '../controllers/medias';
+import { registry, router } from '../framework';
 import type { MemoryPlatform } from '../platform/memory/index';
+import { PreprofileState } from './preprofile_state';
 import { SETTING_PAGE, SETTING_SCRIPT } from './setting_state';
 import { LvPageState } from './web_page_state';
 
@@ -41,5 +44,25 @@ describe('the settings page', () => {
     const load = vi.spyOn(events, 'loadEventIsolate').mockResolvedValue();
     await view.callHandler('handleWebView', null);
     expect(load).toHaveBeenCalledExactlyOnceWith();
+  });
+});
+
+describe.each([
+  ['the settings page', () => SETTING_PAGE],
+  ['the onboarding', () => new PreprofileState().options],
+])('%s', (_, options) => {
+  it('keeps a media link of its page off the media screen', async () => {
+    vi.spyOn(registry.find(MediaController), 'getIdBySlug').mockReturnValue('m1');
+    router.setRoutes(['/setting', '/media/:id'].map((name) => ({ name, page: () => null })));
+    router.offAllPage(() => null, { name: '/setting' });
+    const state = new LvPageState(options());
+    state.start();
+    await settle();
+    const view = memory.webView.mount({} as HTMLElement, state.webView.value!);
+    await view.finishLoad();
+    expect(await view.navigate('http://demo.localhost/spring-expo/vault/media/keynote')).toBe(
+      'cancel',
+    );
+    expect(router.current.value?.name).toBe('/setting');
   });
 });

@@ -8,6 +8,8 @@ import styles from './web_page.module.css';
 /** Frame options a web page screen keeps in each of its states. */
 export interface WebPageFrame {
   noNavigation?: boolean;
+  /** No bottom bar over the page once shown; on its way or failed, the bar stays. */
+  noNavigationOverPage?: boolean;
   isPublic?: boolean;
   /** Only while the page is on its way. */
   needsEvent?: boolean;
@@ -23,7 +25,7 @@ export interface WebPageScreenProps {
 export function WebPageScreen({ create, frame = {} }: WebPageScreenProps) {
   const [state] = useState(create);
   useEffect(() => state.start(), [state]);
-  const { noNavigation, isPublic, needsEvent } = frame;
+  const { noNavigation, noNavigationOverPage, isPublic, needsEvent } = frame;
   const webView = state.webView.value;
   if (state.hasError.value) {
     return (
@@ -39,7 +41,7 @@ export function WebPageScreen({ create, frame = {} }: WebPageScreenProps) {
     return (
       <WrapperWidget
         isWebContent
-        noNavigation={noNavigation}
+        noNavigation={noNavigation || noNavigationOverPage}
         isPublic={isPublic}
         child={
           <section class={styles.page}>

@@ -28,6 +28,8 @@ export interface LvPageOptions {
   /** Photos are asked for on every event, not only on those that allow image uploads. */
   photosOnEveryEvent?: boolean;
   cache?: boolean;
+  /** Media links of the page open the media screen; off, they are the page's own links. */
+  opensMedia?: boolean;
   onLoadStop?: (handle: WebViewHandle, url: string) => void | Promise<void>;
   openLinkController?: (url: string) => number;
 }
@@ -92,6 +94,7 @@ export abstract class WebPageState {
       permissionMessage,
       photosOnEveryEvent,
       cache = true,
+      opensMedia = true,
       onLoadStop,
       openLinkController,
     } = options;
@@ -103,7 +106,8 @@ export abstract class WebPageState {
     const controller = new WebviewController();
     const built = await controller.setLvAuthWebView(event.slug, method, pageType, this.showError, {
       cache,
-      event,
+      // Without the event, the web view turns no link into the media screen.
+      event: opensMedia ? event : undefined,
       side,
       permission,
       onLoadStop,
@@ -116,7 +120,8 @@ export abstract class WebPageState {
 
 /**
  * A signed-in page of the selected event whose options say all it needs (the settings page,
- * the onboarding): built when the screen opens, built anew by "Reload", stopped when left.
+ * the onboarding): built when the screen opens, built anew by "Reload", stopped when left. Its
+ * media links stay on the page: a media screen would leave the settings or the onboarding.
  */
 export class LvPageState extends WebPageState {
   constructor(readonly options: LvPageOptions) {
@@ -135,7 +140,7 @@ export class LvPageState extends WebPageState {
   async setController({ cache = true }: { cache?: boolean } = {}): Promise<void> {
     this.clear();
     const event = this.readEvent();
-    if (event) await this.buildLvPage(event, { ...this.options, cache });
+    if (event) await this.buildLvPage(event, { ...this.options, cache, opensMedia: false });
   }
 
   myDispose(): void {

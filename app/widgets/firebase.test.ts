@@ -15,6 +15,7 @@ import { ROUTE_TABLE } from '../settings/route';
 import { Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { readAssetFile, useEdition } from '../../test_support/edition_fixture';
+import { PUSH_LOGOUT_TIMEOUT_MS } from '../requests/push_tokens';
 import { FirebaseHelper } from './firebase';
 
 const SAVE = 'POST http://messaging.localhost/save-tokens';
@@ -22,6 +23,7 @@ const LOGOUTS = 'PUT http://messaging.localhost/logouts';
 
 let memory: MemoryPlatform;
 let helper: FirebaseHelper;
+let manualClock: ManualClock;
 
 function event(id: string, extra: Partial<DatedEvent> = {}): DatedEvent {
   return {
@@ -48,7 +50,8 @@ beforeEach(async () => {
   memory = useMemoryPlatform();
   memory.assets.files.set('.env', await readAssetFile('.env'));
   await DefaultFirebaseOptions.load(readAssetFile, 'com.quarn.quarn');
-  useClock(new ManualClock('2025-06-02T09:00:00Z'));
+  manualClock = new ManualClock('2025-06-02T09:00:00Z');
+  useClock(manualClock);
   // Every route drawn by a bare page, so that where a tap leads can be read off the router.
   router.setRoutes(ROUTE_TABLE.map(({ name }) => ({ name, page: () => null })));
   router.offAllPage(() => null, { name: '/people' });
@@ -112,6 +115,8 @@ describe('a tapped push', () => {
     memory.push.tap({ data });
     expect(router.current.value?.name).toBe(route);
     expect(events().selectedEventId.value).toBe(route === '/events' ? '' : 'live');
+    // The chat page opens on the push's conversation.
+    expect(registry.find(ChatController).threadId).toBe(route === '/private' ? 't' : undefined);
   });
 
   it('on the page it would open reloads that page and starts the event loads', () => {
@@ -120,6 +125,7 @@ describe('a tapped push', () => {
     const loads = vi.spyOn(navigation(), 'LoadDataStartingEvent');
     memory.push.tap({ data: { event_id: 'live', thread_id: 't' } });
     expect(globals.pageReloader).toHaveBeenCalledOnce();
+    expect(registry.find(ChatController).threadId).toBe('t');
     expect(router.stack.value).toHaveLength(1);
     expect(loads).toHaveBeenCalledWith('live', 'u-live');
   });
@@ -235,11 +241,18 @@ describe('logout', () => {
     ]);
   });
 
-  it('keeps the token when the server refuses, and says why', async () => {
+  it.each([
+    ['refuses', { status: 503, body: 'busy' }, 0],
+    // The sign-out waits on this answer; the bridge's own 60-second limit is far too long.
+    ['does not answer within 10 seconds', { json: {}, delayMs: 60_000 }, PUSH_LOGOUT_TIMEOUT_MS],
+  ])('keeps the token when the server %s, and says why', async (_, answer, waitMs) => {
     await memory.storage.write('deviceId', 'tok');
     await memory.storage.write('eventsAndUsers', stored);
-    memory.http.route(LOGOUTS, { status: 503, body: 'busy' });
-    expect(await helper.logout()).toBe(false);
+    memory.http.route(LOGOUTS, answer);
+    const result = helper.logout();
+    await vi.waitFor(() => expect(memory.http.requests).toHaveLength(1));
+    manualClock.advance(waitMs);
+    expect(await result).toBe(false);
     expect(await memory.storage.read('deviceId')).toBe('tok');
     expect(memory.crash.nonFatal.map((r) => [r.reason, r.information])).toEqual([
       ['cannot send logout to notification server', ['logout: widgets/firebase']],

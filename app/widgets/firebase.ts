@@ -1,6 +1,7 @@
 // Push messaging and crash reporting at start-up, the device token's registration with the
 // messaging server and its removal at logout, and what a tapped push opens.
 
+import { ChatController } from '../controllers/chat';
 import { EventsController, EVENTS_AND_USERS_KEY, eventsAndUsersOf } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { DefaultFirebaseOptions } from '../firebase_options';
@@ -80,6 +81,8 @@ export class FirebaseHelper {
         return;
       }
       events.selectedEventId.value = eventId;
+      // The chat page, built or rebuilt below, opens on the push's conversation.
+      if (threadId !== '') registry.find(ChatController).pendingThreadId.value = threadId;
       const [route, page] = threadId !== '' ? ['/private', 4] : ['/', 0];
       if (router.current.peek()?.name === route) globals.pageReloader?.();
       else navigation.setPage(page);

@@ -395,6 +395,16 @@ describe('stopping the web view', () => {
     expect(getWebViewMethod()).toBe(WebViewMethod.post);
   });
 
+  it('clearWebview empties the cache of a view that is no longer on screen', async () => {
+    const view = await openChat();
+    vi.spyOn(view, 'stopLoading').mockRejectedValue(
+      new Error('The web view is no longer on screen.'),
+    );
+    await controller.clearWebview();
+    expect(view.cacheClears).toBe(1);
+    expect(controller.webViewHandle).toBeUndefined();
+  });
+
   it('abort stops loading, and cancelLvPolling tells a platform page to stop polling', async () => {
     navigation.setWebviewStatus(true);
     const view = await openChat();
@@ -405,6 +415,14 @@ describe('stopping the web view', () => {
     expect(view.scripts).toHaveLength(1);
     expect(view.scripts[0]).toContain('window.pollCondition = function () { return false; }');
     expect(view.scripts[0]).toContain('CANCEL_POLLING_CONNECTIONS');
+  });
+
+  it('abort on a view that never opened, or is gone, stops nothing and raises nothing', async () => {
+    const view = await openChat();
+    vi.spyOn(view, 'stopLoading').mockRejectedValue(
+      new Error('The web view is no longer on screen.'),
+    );
+    await expect(controller.abort()).resolves.toBeUndefined();
   });
 });
 
@@ -417,6 +435,16 @@ describe('checkFilePermission', () => {
     memory.device.androidInfo = { release: '14', sdkInt };
     memory.permissions.set(granted, 'granted');
     expect(await checkFilePermission(Messages.PHOTOS_FOR_CHAT)).toBe(expected);
+  });
+
+  it('counts as not granted, with the hint, when the SDK level cannot be read', async () => {
+    vi.spyOn(memory.device, 'android').mockRejectedValue(new Error('No device information'));
+    memory.permissions.set('photos', 'granted');
+    expect(await checkFilePermission(Messages.PHOTOS_FOR_CHAT)).toBe(false);
+    expect(messenger.current.value?.bar.duration).toBe(10_000);
+    expect(memory.crash.nonFatal.map((r) => r.reason)).toEqual([
+      'Android SDK level cannot be read',
+    ]);
   });
 
   it('hints once for ten seconds, until its OK is pressed', async () => {

@@ -143,12 +143,7 @@ export function getWebViewMethod(): WebViewMethod {
 
 /** Photos (or, on older devices, storage) may be used; otherwise the hint, once per run. */
 export async function checkFilePermission(message: string): Promise<boolean> {
-  const { sdkInt } = await platform().device.android();
-  const result =
-    sdkInt >= PHOTOS_FROM_SDK
-      ? await Permissions.canUsePhotos()
-      : await Permissions.canUseStorage();
-  if (result === PermissionResult.enabled) return true;
+  if ((await filePermission()) === PermissionResult.enabled) return true;
   const chat = registry.find(ChatController);
   if (chat.showPermissionHint.value) {
     registry.find(BaseController).setSnackBar(message, {
@@ -159,6 +154,21 @@ export async function checkFilePermission(message: string): Promise<boolean> {
     });
   }
   return false;
+}
+
+/** Photos or storage, by the device's SDK level; a level that cannot be read is a failed check. */
+async function filePermission(): Promise<PermissionResult> {
+  let sdkInt: number;
+  try {
+    ({ sdkInt } = await platform().device.android());
+  } catch (error) {
+    reportError(error, {
+      reason: 'Android SDK level cannot be read',
+      information: ['checkFilePermission: widgets/webview_controller'],
+    });
+    return PermissionResult.unknown;
+  }
+  return sdkInt >= PHOTOS_FROM_SDK ? Permissions.canUsePhotos() : Permissions.canUseStorage();
 }
 
 /**
@@ -422,7 +432,8 @@ export class WebviewController {
     this.webViewHandle = undefined;
     this.webView = undefined;
     registry.find(NavigationController).setWebviewStatus(false);
-    await handle.stopLoading();
+    // A view already off screen has nothing to stop; its cache is emptied all the same.
+    await handle.stopLoading().catch(() => undefined);
     await handle.clearCache();
   }
 
@@ -432,8 +443,9 @@ export class WebviewController {
     await this.webViewHandle?.evaluateJavascript(CANCEL_POLLING).catch(() => undefined);
   }
 
+  /** Stops the live page's load; a view that never opened, or is gone, has nothing to stop. */
   async abort(): Promise<void> {
-    await this.webViewHandle?.stopLoading();
+    await this.webViewHandle?.stopLoading().catch(() => undefined);
   }
 
   #entry(request: WebViewRequest, callbacks: WebViewCallbacks, cache: boolean): WebViewEntry {

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SecretMask } from '../../common/redact';
 import { startDevice, type DeviceHost } from './server';
 import { call, closedPort, tinyServer, type TinyServer } from './test_support';
 
@@ -269,6 +270,36 @@ describe('failures come back as distinct kinds', () => {
       device.updateSettings({ offline: false });
     }
     expect((await bridge({ url: 'http://api.demo.localhost/echo' })).response?.status).toBe(200);
+  });
+});
+
+describe('log lines are masked as they are written, and only then', () => {
+  const longPath = `/echo?${'a.'.repeat(7_500)}`;
+
+  it('masks no address when nothing is logged', async () => {
+    const masked = vi.spyOn(SecretMask.prototype, 'mask');
+    try {
+      for (let i = 0; i < 3; i++) await bridge({ url: `http://api.demo.localhost${longPath}` });
+      expect(masked).not.toHaveBeenCalled();
+    } finally {
+      masked.mockRestore();
+    }
+  });
+
+  it('writes each request line masked', async () => {
+    const lines: string[] = [];
+    const logged = await startDevice({ platformPort: platform.port, log: (l) => lines.push(l) });
+    try {
+      await bridge(
+        { url: 'http://alex:s3cret-pw@api.demo.localhost/echo?access_token=at-999' },
+        logged,
+      );
+      expect(lines.join('\n')).toContain(
+        'http://alex:[redacted]@api.demo.localhost/echo?access_token=[redacted] → 200',
+      );
+    } finally {
+      await logged.close();
+    }
   });
 });
 

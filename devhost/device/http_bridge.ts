@@ -1,7 +1,8 @@
 // POST /__device/http: one request of the app, sent exactly as given (the browser may neither
 // set "Cookie" nor read "set-cookie"), and its answer with every header and the body bytes.
 import { DestinationRefused, NetworkFailure, type Dialer, type FailureKind } from './dialer';
-import type { Redactor } from './redact';
+import type { SecretMask } from '../../common/redact';
+import type { BridgeLog } from './log';
 
 export interface BridgeRequest {
   method: string;
@@ -139,11 +140,19 @@ export function joinHeaders(
   return out;
 }
 
+const SIGN_IN_PATH = '/v1/app/users/login';
+
+/** Who signed in, and whether the platform let them: the form's e-mail, never its password. */
+function signInLine(body: Buffer | undefined, status: number): string {
+  const email = new URLSearchParams(body?.toString('utf8') ?? '').get('email') || '(no e-mail)';
+  return status === 200 ? `sign-in ${email}` : `sign-in ${email} refused (${status})`;
+}
+
 export class HttpBridge {
   constructor(
     private readonly dialer: Dialer,
-    private readonly redactor: Redactor,
-    private readonly log: (line: string) => void,
+    private readonly redactor: SecretMask,
+    private readonly log: BridgeLog,
   ) {}
 
   /**
@@ -178,11 +187,14 @@ export class HttpBridge {
           if (!next) {
             const message = `Request to ${url.host} failed: the redirect to ${location} is not a valid address`;
             this.log(
-              `http ${method} ${this.redactor.redact(url.href)} → ${res.status}, ${this.redactor.redact(message)}`,
+              `http ${method} ${url.href} → ${res.status}, ${message}`,
             );
             return { error: { kind: 'failed', message } };
           }
-          this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}, following`);
+          this.log(
+            `http ${method} ${url.href} → ${res.status}, following`,
+            'request',
+          );
           url = next;
           if (
             res.status === 303 ||
@@ -193,19 +205,25 @@ export class HttpBridge {
           }
           continue;
         }
-        this.log(`http ${method} ${this.redactor.redact(url.href)} → ${res.status}`);
+        this.log(
+          `http ${method} ${url.href} → ${res.status}`,
+          res.status >= 500 ? undefined : 'request',
+        );
+        if (method === 'POST' && url.pathname.endsWith(SIGN_IN_PATH)) {
+          this.log(signInLine(body, res.status));
+        }
         return {
           response: { status: res.status, url: url.href, headers, body: bytes.toString('base64') },
         };
       } catch (err) {
         if (err instanceof NetworkFailure) {
           this.log(
-            `http ${method} ${this.redactor.redact(url.href)} → ${err.kind}: ${err.message}`,
+            `http ${method} ${url.href} → ${err.kind}: ${err.message}`,
           );
           return { error: { kind: err.kind, message: err.message } };
         }
         if (err instanceof DestinationRefused) {
-          this.log(`http ${method} ${this.redactor.redact(url.href)} refused: ${err.message}`);
+          this.log(`http ${method} ${url.href} refused: ${err.message}`);
         }
         throw err;
       }

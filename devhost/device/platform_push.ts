@@ -12,6 +12,7 @@ export function platformPushSource(admin: PlatformAdmin): PushSource {
           tokens: push.token ? [push.token] : [],
         }),
       ),
+    targets: () => admin.pushTargets(),
     async send(push) {
       const { event_id: eventId, thread_id: threadId, ...data } = push.data;
       admin.sendPush({

@@ -3,6 +3,7 @@
 // message (whose handler raises the badge). A push can be tapped: while the app runs it
 // opens the app; before the app starts it becomes the message that launched it.
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { PushTargets } from '../platform/admin';
 import type { EventChannel } from './channel';
 
 /** A push as the messaging server sends it. */
@@ -19,6 +20,8 @@ export interface PushSource {
   subscribe(fn: (push: OutgoingPush) => void): () => void;
   /** Sends a demo push through the platform's admin. */
   send(push: OutgoingPush): Promise<void>;
+  /** What a demo push may name: the platform's events and private threads. */
+  targets(): PushTargets;
 }
 
 /** A push as the app receives it. */

@@ -1,7 +1,7 @@
 // What the app asked of the phone, kept in memory for the device page and for tests. Every
 // text passes the redactor on the way in, so nothing kept here holds a secret.
 import type { FolderName } from './files';
-import type { Redactor } from './redact';
+import type { SecretMask } from '../../common/redact';
 import type { PermissionName, PermissionStatus } from './settings';
 
 export interface CrashRecord {
@@ -112,7 +112,7 @@ export class DeviceRecords {
   private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly redactor: Redactor,
+    private readonly redactor: SecretMask,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -135,10 +135,10 @@ export class DeviceRecords {
     const record: CrashRecord = {
       at: this.at(),
       fatal: crash.fatal,
-      error: r.redact(crash.error),
-      reason: r.redact(crash.reason),
-      information: crash.information.map((i) => r.redact(i)),
-      stack: r.redact(crash.stack),
+      error: r.mask(crash.error),
+      reason: r.mask(crash.reason),
+      information: crash.information.map((i) => r.mask(i)),
+      stack: r.mask(crash.stack),
     };
     keep(this.crashes, record);
     this.changed();
@@ -146,7 +146,7 @@ export class DeviceRecords {
   }
 
   addLaunch(url: string, mode: string, launched: boolean): LaunchRecord {
-    const record = { at: this.at(), url: this.redactor.redact(url), mode, launched };
+    const record = { at: this.at(), url: this.redactor.mask(url), mode, launched };
     keep(this.launchedUrls, record);
     this.changed();
     return record;

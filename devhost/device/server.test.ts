@@ -17,6 +17,8 @@ const SECRETS = {
 let platform: TinyServer;
 let device: DeviceHost;
 const logs: string[] = [];
+/** The lines told without --verbose. */
+const told: string[] = [];
 
 beforeAll(async () => {
   platform = await tinyServer((req, res) => {
@@ -26,7 +28,13 @@ beforeAll(async () => {
     });
     res.end(`seen ${req.url}`);
   });
-  device = await startDevice({ platformPort: platform.port, log: (line) => logs.push(line) });
+  device = await startDevice({
+    platformPort: platform.port,
+    log: (line, kind) => {
+      logs.push(line);
+      if (kind !== 'request') told.push(line);
+    },
+  });
 });
 
 afterAll(async () => {
@@ -201,8 +209,8 @@ describe('the bridge dials only the running platform', () => {
     const res = await call(device, '/__device/state', {
       host: `demo.webview.localhost:${device.port}`,
     });
-    // The path went to the platform as one of its own; the bridge's state did not come back.
-    expect(res.text).toBe('seen /__device/state');
+    // Without the web view's pass nothing is served; the bridge's state did not come back.
+    expect(res.status).toBe(403);
     expect(res.text).not.toContain(device.token);
   });
 });
@@ -444,6 +452,35 @@ describe('nothing logged or kept holds a secret', () => {
       expect(kept, secret).not.toContain(secret);
     }
     expect(device.records.snapshot().crashes.at(-1)?.error).toContain('[redacted]');
+  });
+});
+
+describe('the log without --verbose', () => {
+  it('tells sign-ins, crash reports and a wrong token once, not every request', async () => {
+    told.length = 0;
+    const signIn = (email: string) =>
+      call(device, '/__device/http', {
+        json: {
+          method: 'POST',
+          url: 'http://api.demo.localhost/v1/app/users/login',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: Buffer.from(`email=${email}&password=secret-1`).toString('base64'),
+        },
+      });
+    await signIn('alex%40example.com');
+    await call(device, '/__device/http', { json: { url: 'http://demo.localhost/events' } });
+    await call(device, '/__device/crash', { json: { error: 'boom', reason: 'Cannot login' } });
+    for (let i = 0; i < 3; i++) {
+      await call(device, '/__device/state', { method: 'GET', token: 'token-of-an-earlier-run' });
+    }
+    expect(told).toEqual([
+      'sign-in alex@example.com',
+      'crash: Cannot login',
+      'device GET /__device/state refused: a wrong device token (a page of an earlier run? It reloads itself)',
+    ]);
+    expect(
+      logs.filter((line) => line.startsWith('http POST') || line.startsWith('http GET')),
+    ).not.toEqual([]);
   });
 });
 

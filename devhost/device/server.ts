@@ -11,6 +11,7 @@ import { Hosts } from '../platform/hosts';
 import type { EventChannel } from './channel';
 import { FILES_HOST } from './file_views';
 import type { DeviceFiles } from './files';
+import type { BridgeLog } from './log';
 import type { PushCenter, PushSource } from './push';
 import type { DeviceRecords } from './records';
 import { deviceContext, HttpError, type DeviceContext } from './routes/context';
@@ -54,8 +55,13 @@ export interface DeviceHostOptions {
   pushSource?: PushSource;
   /** How long a bridged request that names no time-out of its own may take; 60 s by default. */
   httpTimeoutMs?: number;
-  /** One line per bridged request and refusal, secrets masked. Silent by default. */
-  log?: (line: string) => void;
+  /**
+   * Faults, refusals, sign-ins and crash reports, and (kind 'request') one line per bridged
+   * request; secrets masked. Silent by default.
+   */
+  log?: BridgeLog;
+  /** Whether the log has one line per bridged request; yes by default. */
+  requestLines?: boolean;
 }
 
 export interface DeviceHost {
@@ -125,7 +131,7 @@ function dispatcher(
     }
     if (host === `${FILES_HOST}${suffix}`) {
       ctx.fileViews.serve(req, res).catch((err: unknown) => {
-        ctx.log(`file view ${req.url} failed: ${ctx.redactor.redact(String(err))}`);
+        ctx.log(`file view ${req.url} failed: ${ctx.redactor.mask(String(err))}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('The file cannot be shown');
       });
@@ -138,7 +144,7 @@ function dispatcher(
       serveWebview(ctx, req, res, realHost);
       return;
     }
-    ctx.log(`refused a request for host ${ctx.redactor.redact(host || '(none)')}`);
+    ctx.log(`refused a request for host ${ctx.redactor.mask(host || '(none)')}`);
     res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
     res.end(
       `Unknown host. This bridge answers on localhost:${port}, 127.0.0.1:${port}, ${FILES_HOST}:${port} and *${WEBVIEW_SUFFIX}:${port}.`,
@@ -160,7 +166,8 @@ export async function startDevice(options: DeviceHostOptions): Promise<DeviceHos
     appDir: options.appDir ?? DEFAULT_APP_DIR,
     pushSource: options.pushSource,
     httpTimeoutMs: options.httpTimeoutMs,
-    log: options.log ?? (() => {}),
+    log: options.log,
+    requestLines: options.requestLines,
   });
   const app = await bridgeApp(ctx);
   raw.on('request', dispatcher(ctx, app));

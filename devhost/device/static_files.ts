@@ -2,6 +2,7 @@
 // A request path never leaves its folder.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { firstTag } from '../../common/html_scan';
 import { jsonScript } from '../platform/html';
 
 const TYPES: Record<string, string> = {
@@ -75,7 +76,6 @@ export const CONFIG_SCRIPT = '/__device/page/config.js';
  */
 export function injectConfig(html: string, config: unknown): string {
   const tag = `${jsonScript('device-config', config).value}<script src="${CONFIG_SCRIPT}"></script>`;
-  const m = /<head\b[^>]*>/i.exec(html);
-  if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
-  return tag + html;
+  const head = firstTag(html, /<head\b/i);
+  return head ? html.slice(0, head.end) + tag + html.slice(head.end) : tag + html;
 }

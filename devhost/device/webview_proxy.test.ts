@@ -10,6 +10,8 @@ let platform: TinyServer;
 let device: DeviceHost;
 let demo: string;
 let api: string;
+/** The web view's pass, as the app's frame holds it after a first load. */
+let gate: string;
 
 beforeAll(async () => {
   platform = await tinyServer((req, res) => {
@@ -25,6 +27,12 @@ beforeAll(async () => {
     }
     if (req.url === '/go-login') {
       res.writeHead(302, { location: 'http://demo.localhost/login?next=%2Fagenda' });
+      res.end();
+      return;
+    }
+    if (req.url === '/go-phone' || req.url === '/go-script') {
+      const to = req.url === '/go-phone' ? 'tel:+4930123' : 'javascript:alert(1)';
+      res.writeHead(302, { location: to });
       res.end();
       return;
     }
@@ -57,7 +65,13 @@ beforeAll(async () => {
   device = await startDevice({ platformPort: platform.port });
   demo = `demo.webview.localhost:${device.port}`;
   api = `api.demo.webview.localhost:${device.port}`;
+  gate = gateOf(await loadThrough({ url: 'http://demo.localhost/' }));
 });
+
+/** The web view's pass that a first load hands the app's frame. */
+function gateOf(firstLoad: { headers: Record<string, unknown> }): string {
+  return String(firstLoad.headers['set-cookie']).split(';')[0] ?? '';
+}
 
 afterAll(async () => {
   await device.close();
@@ -79,15 +93,17 @@ async function loadThrough(
   return openInFrame(on, src);
 }
 
+/** A request of the app's frame on a web-view host, with the pass the frame holds. */
 function page(
   path: string,
   headers: Record<string, string> = {},
   host = demo,
 ): ReturnType<typeof call> {
+  const cookie = [gate, headers.cookie].filter(Boolean).join('; ');
   return call(device, path, {
     host,
     token: false,
-    headers: { 'sec-fetch-dest': 'iframe', ...headers },
+    headers: { 'sec-fetch-dest': 'iframe', ...headers, cookie },
   });
 }
 
@@ -111,7 +127,10 @@ describe('the web view keeps its cookies to itself', () => {
       'x-apikey': 'k',
       cookie: 'given=1; Secure; SameSite=Lax',
     });
-    expect(res.headers['set-cookie']).toBeUndefined();
+    // The one cookie the browser gets is the web view's pass.
+    expect(res.headers['set-cookie']).toMatch(
+      /^__wvgate=[\w-]+; Domain=webview\.localhost; Path=\/; HttpOnly; Secure; SameSite=None; Partitioned$/,
+    );
     expect(res.text).not.toContain('sess-1');
     // A JSON answer is a text page with the shim, as a web view shows it.
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -197,10 +216,19 @@ describe('pages stay inside the web view', () => {
   it.each([
     ['/go-login', `http://demo.webview.localhost:PORT/login?next=%2Fagenda`],
     ['/go-relative', `http://demo.webview.localhost:PORT/login`],
+    // The browser refuses it, as a web view does.
+    ['/go-script', 'javascript:alert(1)'],
   ])('rewrites the redirect of %s', async (path, location) => {
     const res = await page(path);
     expect(res.status).toBe(302);
     expect(res.headers.location).toBe(location.replace('PORT', String(device.port)));
+  });
+
+  it("turns a redirect to another app's address into a page that asks the app", async () => {
+    const res = await page('/go-phone');
+    expect(res.status).toBe(200);
+    expect(res.text).toContain('<meta name="device-webview-redirect" content="tel:+4930123">');
+    expect(res.text).toContain(`<script src="${SHIM_PATH}"></script>`);
   });
 
   it('rewrites JSON for the page and CORS answers, and passes binary bodies untouched', async () => {
@@ -230,7 +258,7 @@ describe("a page's own cookies", () => {
       token: false,
       method: body === undefined ? 'GET' : 'POST',
       body: body === undefined ? undefined : Buffer.from(body),
-      headers: { 'sec-fetch-site': 'same-origin', ...headers },
+      headers: { 'sec-fetch-site': 'same-origin', cookie: gate, ...headers },
     });
 
   it('keeps what the page sets in the jar, which later pages and the platform get; HttpOnly stays out of reach', async () => {
@@ -254,6 +282,29 @@ describe("a page's own cookies", () => {
     expect((await cookie('/', headers)).status).toBe(403);
     expect((await cookie('/', headers, 'pref=c; path=/')).status).toBe(403);
     expect(await device.webview.cookiesFor('http://demo.localhost/')).toBe('pref=b');
+  });
+});
+
+describe("the web view's session is the app's alone", () => {
+  // Another local process can send any header, and knows no secret.
+  it.each([
+    ['a page, with no fetch metadata', '/settings', {}],
+    ['a page, with a pass of its own', '/settings', { cookie: '__wvgate=guessed' }],
+    ['the jar, with forged metadata', `${COOKIE_PATH}?path=/`, { 'sec-fetch-site': 'same-origin' }],
+    ['the shim', SHIM_PATH, { 'sec-fetch-site': 'same-origin', 'sec-fetch-dest': 'script' }],
+    ['a load that was never asked for', '/?__wvload=made-up', { 'sec-fetch-dest': 'iframe' }],
+  ])('refuses %s without the pass of the first load', async (_what, path, headers) => {
+    await loadThrough({ method: 'POST', url: 'http://api.demo.localhost/v1/app/users/login' });
+    const before = platform.received.length;
+    const res = await call(device, path, { host: demo, token: false, headers });
+    expect(res.status).toBe(403);
+    expect(res.text).not.toContain('sess-1');
+    expect(platform.received.length).toBe(before);
+  });
+
+  it('keeps the pass away from the platform', async () => {
+    await page('/agenda', { 'sec-fetch-site': 'same-origin' });
+    expect(platform.received.at(-1)?.headers.cookie ?? '').not.toContain('__wvgate');
   });
 });
 
@@ -305,7 +356,7 @@ describe('another site cannot drive the web view', () => {
       body: method === 'POST' ? Buffer.from('name=x') : undefined,
       host: demo,
       token: false,
-      headers: { 'sec-fetch-dest': 'iframe', ...h },
+      headers: { 'sec-fetch-dest': 'iframe', cookie: gate, ...h },
     });
     expect(res.status).toBe(status);
     expect(platform.received.length).toBe(status === 403 ? before : before + 1);
@@ -327,14 +378,19 @@ describe("another site's requests get no SameSite cookies", () => {
     await demoPlatform.close();
   });
 
+  let hostGate = '';
   const fromPage = (path: string, headers: Record<string, string>) =>
-    call(host, path, { host: `demo.webview.localhost:${host.port}`, token: false, headers });
+    call(host, path, {
+      host: `demo.webview.localhost:${host.port}`,
+      token: false,
+      headers: { cookie: hostGate, ...headers },
+    });
   const events = () =>
     fromPage('/events', { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-origin' });
 
   it('an image of another site that points at /logout leaves the web view signed in', async () => {
     const form = `email=${encodeURIComponent(alex.email)}&password=${encodeURIComponent(alex.password)}&xapikey=${SECRETS.apiKey}`;
-    await loadThrough(
+    const signIn = await loadThrough(
       {
         method: 'POST',
         url: 'http://api.demo.localhost/v1/app/users/login',
@@ -343,6 +399,7 @@ describe("another site's requests get no SameSite cookies", () => {
       },
       host,
     );
+    hostGate = gateOf(signIn);
     expect((await events()).status).toBe(200);
 
     const image = await fromPage('/logout', {
@@ -381,11 +438,7 @@ describe('a page that cannot be loaded reports why, as a web view does', () => {
   it('refused: the platform is down', async () => {
     const down = await startDevice({ platformPort: await closedPort() });
     try {
-      const res = await call(down, '/x', {
-        host: `demo.webview.localhost:${down.port}`,
-        token: false,
-        headers: { 'sec-fetch-dest': 'iframe' },
-      });
+      const res = await loadThrough({ url: 'http://demo.localhost/x' }, down);
       expect(res.text).toContain('net::ERR_CONNECTION_REFUSED');
     } finally {
       await down.close();

@@ -13,14 +13,24 @@ import {
   type Dialer,
   type DialResponse,
 } from './dialer';
-import type { Redactor } from './redact';
-import type { WebViewHosts } from './webview_hosts';
+import { firstTag } from '../../common/html_scan';
+import type { SecretMask } from '../../common/redact';
+import { readCookies } from '../platform/http';
+import { sameSecret } from '../platform/api/auth';
+import type { BridgeLog } from './log';
+import { WEBVIEW_SUFFIX, type WebViewHosts } from './webview_hosts';
 
 export const SHIM_PATH = '/__webview/shim.js';
 /** `document.cookie` of a web-view page: GET reads it, POST writes one cookie (the body). */
 export const COOKIE_PATH = '/__webview/cookie';
 const MAX_COOKIE = 4096;
 const LOAD_PARAM = '__wvload';
+/**
+ * The web view's pass, set on its first load: only the app asks for a load, with the per-run
+ * token, so only the app's frame holds it. Any other local process is refused the web view's
+ * session. Partitioned, since the app's frame is another site; HttpOnly, out of the pages' reach.
+ */
+const GATE_COOKIE = '__wvgate';
 const LOAD_TTL_MS = 120_000;
 const TIMEOUT_MS = 60_000;
 const MAX_BODY = 64 * 1024 * 1024;
@@ -93,12 +103,31 @@ export function mergeCookies(...headers: Array<string | undefined>): string {
   return parts.join('; ');
 }
 
+// Schemes a redirect may not lead to at all: a browser refuses them, and so does the web view.
+const NO_REDIRECT = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
+/** Where a redirect leads when that is another app's address, such as tel: or intent:. */
+function appRedirect(status: number, location: string): string | undefined {
+  if (status < 300 || status > 399 || location === '') return undefined;
+  const target = URL.parse(location);
+  if (!target || ['http:', 'https:'].includes(target.protocol)) return undefined;
+  return NO_REDIRECT.has(target.protocol) ? undefined : target.href;
+}
+
+/** A Cookie header without the web view's pass, which is the bridge's and no platform's. */
+function withoutGate(header: string | undefined): string | undefined {
+  return header
+    ?.split(';')
+    .filter((part) => part.split('=')[0]?.trim() !== GATE_COOKIE)
+    .join(';');
+}
+
 /** Inserts the shim as the first script of a page. */
 export function injectShim(html: string): string {
   const tag = `<script src="${SHIM_PATH}"></script>`;
-  for (const re of [/<head\b[^>]*>/i, /<html\b[^>]*>/i, /<!doctype[^>]*>/i]) {
-    const m = re.exec(html);
-    if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
+  for (const opener of [/<head\b/i, /<html\b/i, /<!doctype/i]) {
+    const found = firstTag(html, opener);
+    if (found) return html.slice(0, found.end) + tag + html.slice(found.end);
   }
   return tag + html;
 }
@@ -107,13 +136,14 @@ export class WebViewProxy {
   private jar = new CookieJar();
   private readonly pending = new Map<string, PendingLoad>();
   private readonly shim: string;
+  private readonly gate = randomBytes(24).toString('base64url');
 
   constructor(
     private readonly hosts: WebViewHosts,
     private readonly dialer: Dialer,
-    private readonly redactor: Redactor,
+    private readonly redactor: SecretMask,
     private readonly appOrigin: string,
-    private readonly log: (line: string) => void,
+    private readonly log: BridgeLog,
   ) {
     const config = {
       appOrigin,
@@ -161,6 +191,12 @@ export class WebViewProxy {
       res.end('Expected a path');
       return;
     }
+    const mark = new RegExp(`[?&]${LOAD_PARAM}=([A-Za-z0-9_-]+)$`).exec(path.split('#')[0] ?? '');
+    if (!this.holdsGate(req) && !this.pending.has(mark?.[1] ?? '')) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('The web view opens through the app only.');
+      return;
+    }
     if (path === SHIM_PATH || path.startsWith(`${SHIM_PATH}?`)) {
       res.writeHead(200, {
         'content-type': 'text/javascript; charset=utf-8',
@@ -184,7 +220,6 @@ export class WebViewProxy {
     const document = DOCUMENT_DESTS.has(String(req.headers['sec-fetch-dest'] ?? ''));
     let real = new URL(`http://${realHost}${path}`);
     let load: PendingLoad | undefined;
-    const mark = new RegExp(`[?&]${LOAD_PARAM}=([A-Za-z0-9_-]+)$`).exec(real.search);
     if (mark) {
       real = new URL(real.href.replace(mark[0], ''));
       const pending = this.pending.get(mark[1] ?? '');
@@ -192,6 +227,12 @@ export class WebViewProxy {
       const target = pending?.url ? new URL(pending.url.href) : undefined;
       if (target) target.hash = '';
       if (pending && target?.href === real.href && pending.expires >= Date.now()) load = pending;
+    }
+    if (load) {
+      res.setHeader(
+        'set-cookie',
+        `${GATE_COOKIE}=${this.gate}; Domain=${WEBVIEW_SUFFIX.slice(1)}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned`,
+      );
     }
     let body: Buffer | undefined;
     try {
@@ -211,7 +252,10 @@ export class WebViewProxy {
       this.fail(res, real, err, document);
       return;
     }
-    this.log(`webview ${method} ${this.redactor.redact(real.href)} → ${answer.status}`);
+    this.log(
+      `webview ${method} ${real.href} → ${answer.status}`,
+      answer.status >= 500 ? undefined : 'request',
+    );
     await this.respond(res, real, method, answer, document, sameSite);
   }
 
@@ -253,6 +297,12 @@ export class WebViewProxy {
       return;
     }
     reply(200, await this.jar.getCookieString(url.href, options));
+  }
+
+  /** The request carries the web view's pass. */
+  private holdsGate(req: IncomingMessage): boolean {
+    const given = readCookies(req.headers.cookie).get(GATE_COOKIE);
+    return given !== undefined && sameSecret(given, this.gate);
   }
 
   /**
@@ -308,7 +358,7 @@ export class WebViewProxy {
     }
     const givenCookie = load?.headers.find(([n]) => n.toLowerCase() === 'cookie')?.[1];
     const jarCookie = await this.jar.getCookieString(real.href, { sameSiteContext: sameSite });
-    const browserCookie = typeof req.headers.cookie === 'string' ? req.headers.cookie : undefined;
+    const browserCookie = withoutGate(req.headers.cookie);
     // As on a device, the web view's own cookie store wins over a Cookie header of the load.
     const cookie = mergeCookies(jarCookie, givenCookie, browserCookie);
     if (cookie) out.push(['cookie', cookie]);
@@ -350,6 +400,12 @@ export class WebViewProxy {
     const asText =
       document && !isHtml && /^(text\/plain|application\/json|text\/json)\b/i.test(type);
     if (document) headers.push(['content-security-policy', `frame-ancestors ${this.appOrigin}`]);
+    const away = document ? appRedirect(answer.status, headerOf(headers, 'location')) : undefined;
+    if (away) {
+      answer.body.resume();
+      this.sendRedirectPage(res, away);
+      return;
+    }
     const bodiless = method === 'HEAD' || answer.status === 204 || answer.status === 304;
     if (bodiless || encoded || !utf8 || !(TEXT_TYPES.test(type) || asText)) {
       res.writeHead(answer.status, headers.flat());
@@ -391,6 +447,23 @@ export class WebViewProxy {
     return value;
   }
 
+  /**
+   * A redirect to another app (tel:, intent:, mailto:) as a page that the shim sends on with
+   * location.replace, so that the navigation reaches the app's decision, as a phone's web view
+   * asks about a redirect. The browser itself would follow it into an error page, unasked.
+   */
+  private sendRedirectPage(res: ServerResponse, target: string): void {
+    const page =
+      `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="device-webview-redirect" content="${escapeHtml(target)}">` +
+      `<script src="${SHIM_PATH}"></script><title></title></head><body></body></html>`;
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+      'content-security-policy': `frame-ancestors ${this.appOrigin}`,
+    });
+    res.end(page);
+  }
+
   /** A failed page load: a page that reports the error as a web view would. */
   private fail(res: ServerResponse, real: URL, err: unknown, document: boolean): void {
     if (res.headersSent) {
@@ -402,15 +475,13 @@ export class WebViewProxy {
     let status = 502;
     if (err instanceof NetworkFailure) {
       ({ code, message } = webViewError(err.kind));
-      this.log(`webview ${this.redactor.redact(real.href)} → ${err.kind}: ${err.message}`);
+      this.log(`webview ${real.href} → ${err.kind}: ${err.message}`);
     } else if (err instanceof DestinationRefused) {
       message = 'net::ERR_BLOCKED_BY_CLIENT';
       status = 403;
-      this.log(`webview ${this.redactor.redact(real.href)} refused: ${err.message}`);
+      this.log(`webview ${real.href} refused: ${err.message}`);
     } else {
-      this.log(
-        `webview ${this.redactor.redact(real.href)} failed: ${this.redactor.redact(String(err))}`,
-      );
+      this.log(`webview ${real.href} failed: ${String(err)}`);
     }
     if (!document) {
       res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });

@@ -1,4 +1,4 @@
-// A dev view of the app's own form controls and overlays in one edition's theme.
+// A dev view of the app's own form controls, overlays and cards in one edition's theme.
 
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
@@ -20,6 +20,7 @@ import { clock } from '../../app/platform/clock';
 import { loadEditionConfig } from '../../app/settings/config_file';
 import { Globals, globals } from '../../app/settings/globals';
 import { applyTheme } from '../../app/themes/apply';
+import { Cards, registerCardControllers } from './cards';
 import { chooseEdition, readAsset, showStartError } from './edition';
 
 const base = () => registry.find(BaseController);
@@ -296,6 +297,10 @@ function GalleryPage() {
         <h2>Overlays</h2>
         <Overlays />
       </div>
+      <div class="column">
+        <h1>Cards</h1>
+        <Cards />
+      </div>
     </div>
   );
 }
@@ -330,6 +335,7 @@ async function start(host: HTMLElement): Promise<void> {
 
   Globals.root = { overlay, messenger };
   registry.put(new BaseController());
+  registerCardControllers();
   const router = new Router([{ name: '/', page: GalleryPage }]);
   router.toNamed('/');
   render(<OverlayRoot router={router} overlay={overlay} messenger={messenger} />, host);

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { EDITION_PACKAGES } from '../../app/firebase_options';
 
 const GALLERY_DIR = fileURLToPath(new URL('.', import.meta.url));
 const REPO_DIR = resolve(GALLERY_DIR, '../..');
@@ -18,12 +19,19 @@ const ASSETS_DIR = join(APP_DIR, 'assets');
 // ".env" (messaging credentials) is not served.
 const SERVED_ASSET = /^\/(customs\/[a-z0-9_.-]+\.env|[a-z0-9_.-]+\/images\/[a-z0-9_-]+\.png)$/;
 
-/** The package identifiers that have an edition file. */
+/**
+ * The package identifiers that have an edition file, in the app's order: the default edition
+ * first, which the gallery opens without `?edition=`.
+ */
 export function listEditions(): string[] {
+  const rank = (name: string): number => {
+    const at = (EDITION_PACKAGES as readonly string[]).indexOf(name);
+    return at < 0 ? EDITION_PACKAGES.length : at;
+  };
   return readdirSync(join(ASSETS_DIR, 'customs'))
     .filter((name) => name.endsWith('.env'))
     .map((name) => name.slice(0, -'.env'.length))
-    .sort();
+    .sort((a, b) => rank(a) - rank(b) || a.localeCompare(b));
 }
 
 function send(res: ServerResponse, type: string, body: string): void {

@@ -204,7 +204,7 @@ describe('hosts', () => {
     expect(a.bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
     for (const path of [
       '/avatars/000000000000000000000000-s.svg',
-      '/media/spring-expo/press-kit-l.svg',
+      '/media/spring-expo/no-such-item-l.svg',
       '/uploads/none.png',
       '/video/other.webm',
       '/stream/demo/segment-06.m4s',

@@ -16,6 +16,12 @@ export interface MediaChange {
   endsAt?: Date | null;
 }
 
+/** What a demo push may name: the events, and the private threads by their members. */
+export interface PushTargets {
+  events: Array<{ id: string; name: string }>;
+  threads: Array<{ id: string; eventId: string; title: string }>;
+}
+
 export interface PlatformAdmin {
   /** Everything back to the seed (times counted from now), faults cleared. */
   reset(): void;
@@ -31,6 +37,7 @@ export interface PlatformAdmin {
   /** The outbox, or the pushes after the one with id `since`. */
   pushes(since?: number): PushRecord[];
   onPush(listener: (push: PushRecord) => void): () => void;
+  pushTargets(): PushTargets;
   setOnline(userIds: readonly string[]): void;
   online(): string[];
   received(): Received;
@@ -80,6 +87,18 @@ export function createAdmin(ctx: PlatformContext): PlatformAdmin {
     sendPush: (input) => sendPush(store, input),
     pushes: (since = 0) => store.pushes.filter((p) => p.id > since),
     onPush: (listener) => store.onPush(listener),
+    pushTargets() {
+      const name = (id: string) => {
+        const user = store.users.get(id);
+        return user ? `${user.firstName} ${user.lastName}` : id;
+      };
+      return {
+        events: store.events.map((e) => ({ id: e.id, name: e.name })),
+        threads: store.threads
+          .filter((t) => t.kind === 'private')
+          .map((t) => ({ id: t.id, eventId: t.eventId, title: t.members.map(name).join(' and ') })),
+      };
+    },
     setOnline(userIds) {
       store.online = new Set(userIds);
     },

@@ -51,6 +51,18 @@ export class Links {
     return `http://${Hosts[host]}${port ? `:${port}` : ''}`;
   }
 
+  /**
+   * A page the app shows in its web view: the site's own pages get "webview=true", their layout
+   * for the app (no site header, sign-in or navigation); pages of other hosts stay as they are.
+   */
+  appPage(ref: string): string {
+    const resolved = this.resolve(ref);
+    if (!ref.startsWith('site:')) return resolved;
+    const url = new URL(resolved);
+    url.searchParams.set('webview', 'true');
+    return url.href;
+  }
+
   /** Resolves a seeded link: "site:/path" and "assets:/path" name our hosts; others stay. */
   resolve(ref: string): string {
     const m = /^(site|assets|api):(\/.*)?$/.exec(ref);

@@ -111,7 +111,9 @@ function decodeEntities(text: string): string {
 }
 
 export function sanitizeRichText(source: string): Safe {
-  const tagPattern = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)([^<>]*)>/g;
+  // The name ends where the attributes begin, so that no character can go to either; a scan of
+  // an attribute name starts where the name starts. Both run in one pass over platform text.
+  const tagPattern = /<(\/?)([a-zA-Z][a-zA-Z0-9]*)((?![a-zA-Z0-9])[^<>]*)>/g;
   let out = '';
   let last = 0;
   const open: string[] = [];
@@ -133,7 +135,7 @@ export function sanitizeRichText(source: string): Safe {
       continue;
     }
     let attrs = '';
-    const attrPattern = /([a-zA-Z-]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
+    const attrPattern = /(?<![a-zA-Z-])([a-zA-Z-]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
     for (let a = attrPattern.exec(m[3] ?? ''); a; a = attrPattern.exec(m[3] ?? '')) {
       const attr = (a[1] ?? '').toLowerCase();
       const value = decodeEntities(a[3] ?? a[4] ?? '');

@@ -10,10 +10,11 @@ import { loadAppSecrets, type AppSecrets } from './env';
 import { Faults } from './faults';
 import { Hosts, hostName } from './hosts';
 import { html } from './html';
-import { addFormParser, linksOf, sendJson } from './http';
+import { addFormParser, sendJson } from './http';
 import { messagingHost } from './messaging';
 import { siteHost } from './site/index';
 import { messagePage } from './site/layout';
+import { viewOf } from './site/view';
 import { PlatformStore } from './store';
 import { trackerHost } from './tracker';
 
@@ -101,7 +102,7 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .type('text/html; charset=utf-8')
         .send(
           messagePage(
-            linksOf(request),
+            viewOf(request),
             'Page not found',
             'There is nothing at this address.',
           ).toString(),
@@ -120,7 +121,7 @@ export function buildPlatform(ctx: PlatformContext, admin: PlatformAdmin): Fasti
         .type('text/html; charset=utf-8')
         .send(
           messagePage(
-            linksOf(request),
+            viewOf(request),
             status >= 500 ? 'Something went wrong' : 'Bad request',
             message,
             html``,

@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import { describe, expect, it } from 'vitest';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { NativeCrashReporter, stackFrames, type CrashlyticsPlugin } from './crash_reporting';
 
 function crashlytics() {
@@ -95,5 +96,44 @@ describe('crash reports to Crashlytics', () => {
     window.dispatchEvent(new Event('error', { cancelable: true }));
     expect(heard).toEqual([thrown]);
     expect(event.defaultPrevented).toBe(true);
+  });
+});
+
+describe('stack lines are read in one pass', () => {
+  // The pattern the reading replaces, fine on short lines: the frames must be the ones it finds.
+  // eslint-disable-next-line regexp/no-super-linear-backtracking
+  const FRAME = /^\s*(?:at\s+)?(?:(.+?)\s+\(|(.*?)@)?(.+?):(\d+):\d+\)?\s*$/;
+  const PIECES = ['at ', ' ', '  ', '(', ')', '@', ':', '1', '23', 'fn', 'a.js', 'x y', '\t'];
+
+  it('finds the frames the pattern finds, on any line made of frame pieces', () => {
+    const lines = fc.array(fc.constantFrom(...PIECES), { maxLength: 16 });
+    fc.assert(
+      fc.property(lines, (pieces) => {
+        const line = pieces.join('');
+        const m = FRAME.exec(line);
+        const expected = m
+          ? [
+              {
+                ...((m[1] ?? m[2]) ? { functionName: m[1] ?? m[2] } : {}),
+                fileName: m[3],
+                lineNumber: Number(m[4]),
+              },
+            ]
+          : [];
+        expect(stackFrames(line)).toEqual(expected);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ['spaces', ' '.repeat(65_536)],
+    ['an "at" and tabs', `at\t${'\t'.repeat(65_536)}@`],
+    ['names and parentheses', 'fn ('.repeat(16_384)],
+    ['places with no column', 'a.js:1'.repeat(10_923)],
+  ])('reads a line of 64 KB of %s at once', (_case, line) => {
+    const started = performance.now();
+    stackFrames(line);
+    expect(performance.now() - started).toBeLessThan(50);
   });
 });

@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/cor
 import { describe, expect, it } from 'vitest';
 import { SocketException, TimeoutException } from '../errors';
 import { bodyText } from '../http';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { NativeHttp, type NativeHttpPlugin } from './http';
 
 /** Native HTTP that records each call and answers with `answer`. */

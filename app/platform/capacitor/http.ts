@@ -10,7 +10,7 @@ import { withDeadline } from '../deadline';
 import { SocketException, TimeoutException } from '../errors';
 import { normaliseHeaders, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import { base64ToBytes, bodyBytes, bytesToBase64 } from '../web/base64';
-import type { SecretMask } from '../web/redact';
+import type { SecretMask } from '../../../common/redact';
 
 export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
 

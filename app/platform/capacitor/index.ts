@@ -18,7 +18,7 @@ import { usePlatform, type StartOptions } from '../index';
 import { WebConfigAssets } from '../web/config_assets';
 import { WebLayoutObserver } from '../web/layout';
 import { lazyVideoPlayers, lazyYoutubePlayers } from '../web/lazy_players';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { WebWorkers } from '../web/workers';
 import type { WorkerContext } from '../worker_side';
 import { reportWorkerFailures } from '../workers';

@@ -2,7 +2,7 @@ import type { Notification, PermissionStatus } from '@capacitor-firebase/messagi
 import { describe, expect, it } from 'vitest';
 import type { LifecycleState } from '../lifecycle';
 import type { PushMessage, PushProjectOptions } from '../push_messaging';
-import { SecretMask } from '../web/redact';
+import { SecretMask } from '../../../common/redact';
 import { PluginEvents } from './plugin_events';
 import { NativePushMessaging, type MessagingPlugin } from './push_messaging';
 

@@ -16,7 +16,7 @@ import type {
   Unsubscribe,
 } from '../push_messaging';
 import { pushMessageOf, requireCompleteOptions } from '../web/push_messaging';
-import type { SecretMask } from '../web/redact';
+import type { SecretMask } from '../../../common/redact';
 
 export type MessagingPlugin = Pick<
   FirebaseMessagingPlugin,

@@ -30,7 +30,7 @@ import { BridgeHttp } from './http';
 import { WebBackButton, WebLifecycle } from './lifecycle';
 import { WebPermissions } from './permissions';
 import { WebPushMessaging } from './push_messaging';
-import { SecretMask } from './redact';
+import { SecretMask } from '../../../common/redact';
 import { WebScreenOrientation } from './screen_orientation';
 import { WebUrlLauncher } from './url_launcher';
 

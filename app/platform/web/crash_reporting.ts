@@ -5,7 +5,7 @@ import type { CrashReporter, CrashReportOptions } from '../crash_reporting';
 import { errorText } from '../errors';
 import type { Unsubscribe } from '../push_messaging';
 import type { DeviceBridge } from './bridge';
-import type { SecretMask } from './redact';
+import type { SecretMask } from '../../../common/redact';
 
 /**
  * Hears the errors nothing caught in a page (thrown by a callback, or a promise rejected

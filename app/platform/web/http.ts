@@ -7,7 +7,7 @@ import { SocketException, TimeoutException } from '../errors';
 import { normaliseHeaders, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import { base64ToBytes, bodyBytes, bytesToBase64 } from './base64';
 import { BridgeUnreachable, type DeviceBridge } from './bridge';
-import type { SecretMask } from './redact';
+import type { SecretMask } from '../../../common/redact';
 
 interface BridgeHttpResponse {
   status: number;

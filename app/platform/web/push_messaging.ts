@@ -11,7 +11,7 @@ import type {
 import { Listeners } from '../listeners';
 import type { DeviceBridge } from './bridge';
 import type { DeviceEvents } from './device_events';
-import type { SecretMask } from './redact';
+import type { SecretMask } from '../../../common/redact';
 
 const OPTION_NAMES: (keyof PushProjectOptions)[] = [
   'apiKey',

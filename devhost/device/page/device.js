@@ -1,6 +1,6 @@
 // The device page: the app in a phone-sized frame, the phone's buttons, and what the app
 // asked of the phone. Every text from the records is put in as text, never as markup.
-/* global window, document, fetch, TextDecoderStream, URL, setTimeout, FormData */
+/* global window, document, location, fetch, TextDecoderStream, URL, setTimeout, clearTimeout, FormData */
 (() => {
   'use strict';
   const DEVICE = window.__DEVICE__;
@@ -13,6 +13,15 @@
   // Home was pressed; while the app runs, its lifecycle decides.
   let homeShown = false;
 
+  // A bridge of a new run has a new token: this page's calls are refused until it reloads.
+  let restarting = false;
+  function restarted() {
+    if (restarting) return;
+    restarting = true;
+    $('restarted').hidden = false;
+    setTimeout(() => location.reload(), 1500);
+  }
+
   async function call(method, path, body) {
     const init = { method, headers: { ...HEADERS } };
     if (body !== undefined) {
@@ -20,6 +29,7 @@
       init.body = JSON.stringify(body);
     }
     const res = await fetch(`/__device/${path}`, init);
+    if (res.status === 401) restarted();
     const json = await res.json().catch(() => ({}));
     if (!res.ok)
       throw new Error((json.error && json.error.message) || `${res.status} ${res.statusText}`);
@@ -80,6 +90,7 @@
 
   function renderStatus(info, records) {
     $('status-edition').textContent = info.packageName;
+    if (info.packageName !== launcherOf) showLauncher(info.packageName);
     $('device-summary').textContent =
       `Edition ${info.packageName} · Android ${info.androidRelease} (SDK ${info.sdkInt})`;
 
@@ -115,15 +126,58 @@
     if (document.activeElement !== $('set-sdk')) $('set-sdk').value = String(settings.sdkInt);
   }
 
+  // --- the home screen's entry and the pushes the phone shows ---------------------------
+  let launcherOf = null;
+  async function showLauncher(packageName) {
+    launcherOf = packageName;
+    try {
+      const { name, icon } = await call('GET', 'launcher');
+      $('app-icon-label').textContent = name;
+      $('heads-up-app').textContent = name;
+      // A package that is no edition has no icon: a plain tile stands in.
+      for (const id of ['app-icon-face', 'heads-up-icon']) {
+        if (icon) $(id).src = icon;
+        else $(id).removeAttribute('src');
+      }
+      $('app-icon').title = `Open ${name}`;
+    } catch {
+      launcherOf = null;
+    }
+  }
+
+  // With the app in the foreground the phone shows no notification: the app receives it.
+  const shownByPhone = (p) => p.delivery !== 'foreground';
+  const describeName = (id, names) => (names.get(id) ? `${names.get(id)} (${id})` : id);
+
+  let seenPushes = null;
+  let headsUpTimer = null;
+  function headsUp(message) {
+    $('heads-up-title').textContent = message.notification.title || '(no title)';
+    $('heads-up-body').textContent = message.notification.body;
+    const banner = $('heads-up');
+    banner.hidden = false;
+    banner.onclick = () => {
+      banner.hidden = true;
+      tap(message.messageId);
+    };
+    clearTimeout(headsUpTimer);
+    headsUpTimer = setTimeout(() => (banner.hidden = true), 6000);
+  }
+
   function renderPushes(pushes) {
+    const fresh = seenPushes ? pushes.filter((p) => !seenPushes.has(p.message.messageId)) : [];
+    seenPushes = new Set(pushes.map((p) => p.message.messageId));
+    const arrived = fresh.filter((p) => shownByPhone(p) && !p.tapped).pop();
+    if (arrived) headsUp(arrived.message);
     fill(
       $('pushes'),
       [...pushes].reverse(),
       (p) => {
         const m = p.message;
         const data = Object.entries(m.data)
-          .map(([k, v]) => `${k}=${v}`)
+          .map(([k, v]) => `${k}=${describeName(v, targetNames)}`)
           .join(' ');
+        const shown = shownByPhone(p);
         return el(
           'li',
           {},
@@ -135,12 +189,67 @@
             ` ${m.notification.body}`,
             data ? ` · ${data}` : '',
           ),
-          el('span', { class: 'pill' }, p.tapped ? `${p.delivery}, tapped` : p.delivery),
-          el('button', { type: 'button', on: { click: () => tap(m.messageId) } }, 'Tap'),
+          el(
+            'span',
+            {
+              class: 'pill',
+              title: shown ? '' : 'The app was open: it received the push, the phone showed none',
+            },
+            p.tapped ? `${p.delivery}, tapped` : shown ? p.delivery : 'foreground, not shown',
+          ),
+          shown
+            ? el('button', { type: 'button', on: { click: () => tap(m.messageId) } }, 'Tap')
+            : null,
         );
       },
       'No push yet.',
     );
+  }
+
+  // --- what a push may name: the platform's events and chats ------------------------------
+  const OTHER = '__other';
+  let targets = { events: [], threads: [] };
+  const targetNames = new Map();
+  const option = (value, text) => el('option', { value }, text);
+
+  function fillThreads() {
+    const eventId = $('push-event').value;
+    const select = $('push-thread');
+    const kept = select.value;
+    select.replaceChildren(
+      option('', 'None: the agenda'),
+      ...targets.threads.filter((t) => t.eventId === eventId).map((t) => option(t.id, t.title)),
+      option(OTHER, 'Another id…'),
+    );
+    if ([...select.options].some((o) => o.value === kept)) select.value = kept;
+    showOther();
+  }
+
+  function showOther() {
+    const form = $('push-form');
+    form.elements.event_other.hidden = $('push-event').value !== OTHER;
+    form.elements.thread_other.hidden = $('push-thread').value !== OTHER;
+  }
+
+  async function loadTargets() {
+    try {
+      targets = await call('GET', 'push/targets');
+    } catch {
+      return;
+    }
+    targetNames.clear();
+    for (const e of targets.events) targetNames.set(e.id, e.name);
+    for (const t of targets.threads) targetNames.set(t.id, t.title);
+    const select = $('push-event');
+    const kept = select.value;
+    select.replaceChildren(
+      option('', 'None: the events list'),
+      ...targets.events.map((e) => option(e.id, e.name)),
+      option(OTHER, 'Another id…'),
+    );
+    if ([...select.options].some((o) => o.value === kept)) select.value = kept;
+    fillThreads();
+    render();
   }
 
   function renderCrashes(crashes) {
@@ -286,6 +395,7 @@
     for (;;) {
       try {
         const res = await fetch('/__device/monitor', { headers: HEADERS });
+        if (res.status === 401) return restarted();
         const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
         let buffer = '';
         for (;;) {
@@ -381,8 +491,12 @@
     e.preventDefault();
     const form = new FormData(e.target);
     const data = {};
-    for (const key of ['event_id', 'thread_id']) {
-      const value = String(form.get(key) || '').trim();
+    for (const [key, other] of [
+      ['event_id', 'event_other'],
+      ['thread_id', 'thread_other'],
+    ]) {
+      const chosen = String(form.get(key) || '');
+      const value = (chosen === OTHER ? String(form.get(other) || '') : chosen).trim();
       if (value) data[key] = value;
     }
     try {
@@ -398,6 +512,12 @@
       showError('push-error', err);
     }
   });
+  $('push-event').addEventListener('change', () => {
+    fillThreads();
+    // Chats opened since the page loaded are offered too.
+    loadTargets();
+  });
+  $('push-thread').addEventListener('change', showOther);
   $('token-refresh').addEventListener('click', () => call('POST', 'push/refresh-token'));
   $('records-clear').addEventListener('click', () => call('POST', 'records/clear'));
 
@@ -409,7 +529,9 @@
     const phone = fit.firstElementChild;
     const width = phone.offsetWidth;
     const height = phone.offsetHeight;
-    const room = window.innerHeight - 48 - $('app-controls').offsetHeight - 12;
+    // Stacked, the phone leaves room below it for the pushes, the first card.
+    const windowRoom = STACKED.matches ? window.innerHeight * 0.62 : window.innerHeight;
+    const room = windowRoom - 48 - $('app-controls').offsetHeight - 12;
     const across = STACKED.matches ? window.innerWidth - 32 : window.innerWidth * 0.42;
     const scale = Math.max(0.3, Math.min(1, room / height, across / width));
     fit.style.setProperty('--phone-scale', String(scale));
@@ -429,5 +551,6 @@
   window.setInterval(tick, 30_000);
 
   refresh();
+  loadTargets();
   monitor();
 })();

@@ -276,5 +276,8 @@
     });
     return;
   }
+  // A redirect to another app's address: on through the app's decision, as a navigation.
+  const redirect = document.querySelector('meta[name="device-webview-redirect"]');
+  if (redirect) location.replace(redirect.getAttribute('content') || 'about:blank');
   window.addEventListener('load', () => post({ type: 'loadStop', url: toReal(location.href) }));
 })();

@@ -7,9 +7,10 @@ import { Dialer } from '../dialer';
 import { FileViews } from '../file_views';
 import { DeviceFiles } from '../files';
 import { HttpBridge } from '../http_bridge';
+import type { BridgeLog } from '../log';
 import { PushCenter, type PushSource } from '../push';
 import { DeviceRecords } from '../records';
-import { Redactor } from '../redact';
+import { SecretMask } from '../../../common/redact';
 import { applySettings, defaultSettings, type DeviceSettings } from '../settings';
 import { WebViewHosts } from '../webview_hosts';
 import { WebViewProxy } from '../webview_proxy';
@@ -22,7 +23,10 @@ export interface DeviceContextOptions {
   appDir: string;
   pushSource?: PushSource;
   httpTimeoutMs?: number;
-  log: (line: string) => void;
+  /** Where log lines go; none when nothing is logged. */
+  log?: BridgeLog;
+  /** Whether one line per bridged request is written; yes when a log is given. */
+  requestLines?: boolean;
 }
 
 export interface DeviceConfig {
@@ -38,8 +42,8 @@ export interface DeviceContext {
   readonly token: string;
   readonly config: DeviceConfig;
   readonly settings: DeviceSettings;
-  readonly log: (line: string) => void;
-  readonly redactor: Redactor;
+  readonly log: BridgeLog;
+  readonly redactor: SecretMask;
   readonly dialer: Dialer;
   readonly hosts: WebViewHosts;
   readonly webview: WebViewProxy;
@@ -59,8 +63,16 @@ export interface DeviceContext {
 }
 
 export function deviceContext(options: DeviceContextOptions): DeviceContext {
-  const { port, log } = options;
-  const redactor = new Redactor();
+  const { port } = options;
+  const write = options.log;
+  const log = write ?? (() => {});
+  const redactor = new SecretMask();
+  // The bridge's and the web view's lines are masked as they are written, and only then: masking
+  // a long address takes time that a bridge with logging off should not spend.
+  const requestLog: BridgeLog = (line, kind) => {
+    if (!write || (kind === 'request' && options.requestLines === false)) return;
+    write(redactor.mask(line), kind);
+  };
   const appOrigin = `http://localhost:${port}`;
   const token = randomBytes(32).toString('base64url');
   redactor.remember(token);
@@ -105,8 +117,8 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
     redactor,
     dialer,
     hosts,
-    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, log),
-    http: new HttpBridge(dialer, redactor, log),
+    webview: new WebViewProxy(hosts, dialer, redactor, appOrigin, requestLog),
+    http: new HttpBridge(dialer, redactor, requestLog),
     channel,
     records,
     files,

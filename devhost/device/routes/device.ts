@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lifecycle } from '../channel';
 import { DeviceFiles } from '../files';
+import { launcherOf } from '../launcher';
 import { isPermissionName, type PermissionName } from '../settings';
 import { HttpError, objectBody, stringField, type DeviceContext } from './context';
 
@@ -45,6 +46,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: DeviceContext): void {
   });
 
   app.get('/__device/info', async () => info(ctx));
+  app.get('/__device/launcher', async () => launcherOf(ctx.settings.packageName));
 
   app.get('/__device/state', async () => ({
     info: info(ctx),

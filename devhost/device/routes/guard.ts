@@ -25,7 +25,7 @@ export function bridgeErrors(app: FastifyInstance, ctx: DeviceContext): void {
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500)
       ctx.log(
-        `device ${req.method} ${req.url} failed: ${ctx.redactor.redact(String(err.stack ?? err))}`,
+        `device ${req.method} ${req.url} failed: ${ctx.redactor.mask(String(err.stack ?? err))}`,
       );
     void reply
       .code(status)
@@ -37,8 +37,13 @@ export function bridgeErrors(app: FastifyInstance, ctx: DeviceContext): void {
 // escapes.
 const PUBLIC_ROUTES = new Set(['/__device/', '/__device', '/__device/page/*']);
 
+// A page of an earlier run keeps calling with its old token until it reloads: each wrong token
+// is told once, its repeats only among the request lines.
+const TOLD_TOKENS = 32;
+
 export function bridgeGate(app: FastifyInstance, ctx: DeviceContext): void {
   const { appOrigin, log } = ctx;
+  const told = new Set<string>();
   app.addHook('onRequest', async (req: FastifyRequest) => {
     const route = req.routeOptions.url ?? '';
     if (!route.startsWith('/__device') || PUBLIC_ROUTES.has(route)) return;
@@ -59,8 +64,16 @@ export function bridgeGate(app: FastifyInstance, ctx: DeviceContext): void {
     }
     const given = req.headers['x-device-token'];
     if (typeof given !== 'string' || !sameSecret(given, ctx.token)) {
+      const key = String(given);
+      const repeat = told.has(key);
+      if (!repeat) {
+        if (told.size >= TOLD_TOKENS) told.clear();
+        told.add(key);
+      }
       log(
-        `device ${req.method} ${path} refused: ${given === undefined ? 'no' : 'a wrong'} device token`,
+        `device ${req.method} ${path} refused: ${given === undefined ? 'no' : 'a wrong'} device token` +
+          (repeat || given === undefined ? '' : ' (a page of an earlier run? It reloads itself)'),
+        repeat ? 'request' : undefined,
       );
       throw new HttpError(401, 'unauthorized', 'Missing or wrong device token (X-Device-Token)');
     }

@@ -32,6 +32,9 @@ export function pushRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     ctx.redactor.remember(t);
     return { token: t };
   });
+  app.get('/__device/push/targets', async () =>
+    ctx.pushSource ? ctx.pushSource.targets() : { events: [], threads: [] },
+  );
   app.post('/__device/push/initial', async () => ({ message: push.takeInitial() ?? null }));
   app.post('/__device/push/send', async (req) => {
     if (!ctx.pushSource) {

@@ -25,7 +25,7 @@ export function serveWebview(
 ): void {
   ctx.webview.handle(req, res, realHost).catch((err: unknown) => {
     ctx.log(
-      `webview ${req.method} ${req.headers.host}${req.url} failed: ${ctx.redactor.redact(String(err))}`,
+      `webview ${req.method} ${req.headers.host}${req.url} failed: ${ctx.redactor.mask(String(err))}`,
     );
     if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('The web view proxy failed');

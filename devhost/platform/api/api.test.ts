@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { iframeSource } from '../../../common/html_scan';
 import { accountByKey } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
 import { SECRETS, sessionCookieOf } from '../test_client';
@@ -73,7 +74,8 @@ describe('platform API: valid requests', () => {
     expect(a.status).toBe(200);
     const body = a.json<Json>();
     expect(body.asset_root).toBe(`http://assets.demo.localhost:${demo.platform.port}`);
-    expect(body.public_page_url).toBe(`http://demo.localhost:${demo.platform.port}/`);
+    // The app's layout of the site's page.
+    expect(body.public_page_url).toBe(`http://demo.localhost:${demo.platform.port}/?webview=true`);
     expect(typeof body.terms_conditions_url).toBe('string');
     expect(typeof body.reach_out_url_or_email).toBe('string');
     const rules = body.activity_scenarios as [string, { rule: string; points: number }][];
@@ -172,7 +174,7 @@ describe('platform API: valid requests', () => {
     data.media_items.forEach(expectMediaItem);
     expect(data.categories.length).toBeGreaterThan(1);
     const embeds = data.media_items
-      .map((m) => /<iframe.*?src=["'](.*?)["'].*?>/.exec(m.embed_code as string)?.[1])
+      .map((m) => iframeSource(m.embed_code as string))
       .filter(Boolean);
     expect(embeds.some((src) => /youtube\.com\/embed\/|youtu\.be\//.test(src!))).toBe(true);
     expect(embeds.some((src) => !/youtube|youtu\.be/.test(src!))).toBe(true);

@@ -20,7 +20,7 @@ export async function apiHost(app: FastifyInstance, ctx: PlatformContext): Promi
       asset_root: links.origin('assets'),
       terms_conditions_url: links.origin('site') + PROJECT.termsPath,
       reach_out_url_or_email: PROJECT.supportEmail,
-      public_page_url: links.origin('site') + PROJECT.publicPath,
+      public_page_url: links.appPage(`site:${PROJECT.publicPath}`),
       activity_scenarios: POINT_RULES.map((r) => [r.action, { rule: r.rule, points: r.points }]),
     });
   });

@@ -153,6 +153,7 @@ export const EVENTS: readonly EventSeed[] = [
     timezone: 'UTC',
     community: true,
     welcomeImage: true,
+    // Edge cases: no information page (the app says so), and an agenda of its own address.
     eventInfoUrl: '',
     agendaUrl: 'site:/community-hub/schedule',
     registrationUrl: '',
@@ -181,6 +182,7 @@ export const EVENTS: readonly EventSeed[] = [
     end: 14 * DAY,
     timezone: 'America/New_York',
     welcomeImage: true,
+    // Edge case: an information page on another host, which gets none of the app's script.
     eventInfoUrl: 'https://harbour-summit.example.org/about',
     agendaUrl: '',
     registrationUrl: '',

@@ -252,16 +252,31 @@ export const MEDIA: readonly MediaSeed[] = [
     event: 'spring-expo',
     slug: 'press-kit',
     title: 'Press kit',
-    cover: false,
     categories: ['documents'],
-    summary: 'Press release, exhibitor list and logos.',
+    summary: 'Press release and exhibitor list.',
     details: '<p>Everything the press needs. <em>Embargoed</em> until the keynote.</p>',
     searchableText: 'press media journalists logos',
     attachments: [
       { filename: 'press-release.pdf', key: 'p4c2a9', name: 'Press release' },
       { filename: 'exhibitors.csv', key: 'e5f0b3', name: 'Exhibitor list' },
+    ],
+  }),
+  // Edge cases of attachments, kept apart from the items a visitor is shown first.
+  media({
+    ...base,
+    key: 'exhibitor-handbook',
+    event: 'spring-expo',
+    slug: 'exhibitor-handbook',
+    title: 'Exhibitor handbook',
+    categories: ['documents'],
+    summary: 'Being revised: the floor plan was withdrawn, the brand guide is not out yet.',
+    details: '<p>The revised handbook follows on the second day.</p>',
+    searchableText: 'exhibitors handbook floor plan brand',
+    attachments: [
+      // Edge case: a key whose file is gone; the download answers 404.
       { filename: 'floor-plan.pdf', key: 'gone404', name: 'Floor plan (withdrawn)' },
-      { filename: 'brand-guide.pdf', name: 'Brand guide (coming soon)' },
+      // Edge case: an attachment without a key; its buttons show and do nothing.
+      { filename: 'brand-guide.pdf', name: 'Brand guide (not out yet)' },
     ],
   }),
   media({

@@ -129,10 +129,12 @@ export const NOTIFICATIONS: readonly NotificationSeed[] = [
     readBy: [],
   },
   {
-    key: 'untitled',
+    // Of no known kind: labelled "Notification", with its own title.
+    key: 'cloakroom',
     event: 'spring-expo',
     created: -28 * HOUR,
     kind: 'other',
+    title: 'The cloakroom in the foyer is open until 20:00',
     readBy: [],
   },
   {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlatformStore } from '../store';
 import { timeStatus } from '../time';
 import { accountByKey } from './accounts';
+import { fileByKey } from './files';
 import { generatePeople } from './people';
 
 const NOW = new Date('2025-03-12T09:30:00Z');
@@ -28,6 +29,13 @@ describe('seed', () => {
     expect(media.some((m) => m.startsAt && !m.endsAt)).toBe(true);
     expect(media.some((m) => !m.startsAt && m.endsAt)).toBe(true);
     expect(media.some((m) => m.attachments.some((a) => !a.key))).toBe(true);
+  });
+
+  it('gives every item a cover and every notification a text; odd attachments stand on one item', () => {
+    expect(store.media.filter((m) => !m.cover).map((m) => m.slug)).toEqual([]);
+    expect(store.notifications.filter((n) => !n.title && !n.message).map((n) => n.id)).toEqual([]);
+    const odd = store.media.filter((m) => m.attachments.some((a) => !a.key || !fileByKey(a.key)));
+    expect(odd.map((m) => m.slug)).toEqual(['exhibitor-handbook']);
   });
 
   it('gives the main account events live, upcoming, over, community and not accepted', () => {

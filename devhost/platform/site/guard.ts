@@ -1,9 +1,10 @@
 // Access rules of the site's pages: a session for private pages, a registration for an event's.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { linksOf, sendJson, sessionUser } from '../http';
+import { sendJson, sessionUser } from '../http';
 import type { PlatformEvent, Registration, User } from '../records';
 import type { PlatformStore } from '../store';
 import { messagePage } from './layout';
+import { viewOf } from './view';
 
 export function sendPage(
   reply: FastifyReply,
@@ -23,13 +24,16 @@ const THIS_SITE = 'http://this-site.invalid';
 /**
  * A safe place to go back to after signing in: a path on this site only, judged by the
  * browser's own URL rules (which drop tabs and newlines and read a backslash as a slash),
- * and given back as the browser would resolve it, so that the redirect holds only a path.
+ * and given back as the browser would resolve it, so that the redirect holds only a path. Dot
+ * segments can leave a path that begins "//" ("/.//evil.example/"), which a browser reads as
+ * another host: it goes back with one leading slash.
  */
 export function safeNext(next: string | undefined): string | undefined {
   if (!next?.startsWith('/')) return undefined;
   const url = URL.parse(next, `${THIS_SITE}/`);
   if (url?.origin !== THIS_SITE) return undefined;
-  return url.pathname + url.search + url.hash;
+  const path = `/${url.pathname.replace(/^\/+/, '')}`;
+  return path + url.search + url.hash;
 }
 
 /** The signed-in user; without one the browser is sent to the sign-in page. */
@@ -62,7 +66,7 @@ export function slugEvent(
     sendPage(
       reply,
       404,
-      messagePage(linksOf(request), 'Page not found', 'There is no event at this address.'),
+      messagePage(viewOf(request), 'Page not found', 'There is no event at this address.'),
     );
   }
   return event;
@@ -84,7 +88,7 @@ export function eventPage(
     sendPage(
       reply,
       403,
-      messagePage(linksOf(request), 'No access', `You are not registered for ${event.name}.`),
+      messagePage(viewOf(request), 'No access', `You are not registered for ${event.name}.`),
     );
     return undefined;
   }
@@ -93,7 +97,7 @@ export function eventPage(
       reply,
       403,
       messagePage(
-        linksOf(request),
+        viewOf(request),
         'Invitation not accepted',
         `Accept your invitation to ${event.name} to open its pages.`,
       ),

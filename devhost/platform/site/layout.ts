@@ -121,10 +121,17 @@ export function page(options: PageOptions): Safe {
     </html>`;
 }
 
-export function messagePage(links: Links, title: string, text: string, extra?: Safe): Safe {
+/** A page that only says something; inside the app ("webview=true") without the site frame. */
+export function messagePage(
+  { links, webview }: { links: Links; webview?: boolean },
+  title: string,
+  text: string,
+  extra?: Safe,
+): Safe {
   return page({
     title,
     links,
+    webview,
     body: html`<section class="narrow card card--pad">
       <h1>${title}</h1>
       <p class="muted">${text}</p>

@@ -3,7 +3,8 @@ import type { FastifyReply } from 'fastify';
 import type { PlatformContext } from '../context';
 import { html } from '../html';
 import { threadList } from './chat_data';
-import { sendEventPage, type View } from './event_view';
+import { sendEventPage } from './event_view';
+import type { View } from './view';
 import type { EventAccess } from './guard';
 
 export function chatPage(
@@ -58,7 +59,15 @@ export function chatPage(
         </nav>
       </aside>
       <section class="chat__main" aria-live="polite">
-        <header class="chat__head"><h2 data-chat-title>${event.name} — social feed</h2></header>
+        <header class="chat__head">
+          <a
+            class="chat__back"
+            href="#openChatThread=ChatThreadId.private"
+            aria-label="All private chats"
+            >←</a
+          >
+          <h2 data-chat-title>${event.name} — social feed</h2>
+        </header>
         <ol class="messages" data-messages></ol>
         <form class="composer" data-composer>
           ${uploads ? html`<label class="composer__attach" title="Add a picture"><input type="file" accept="image/png,image/jpeg,image/gif,image/webp" data-image hidden />+</label>` : ''}

@@ -6,7 +6,8 @@ import { linksOf, queryField } from '../http';
 import { html } from '../html';
 import { formatTime, timeStatus } from '../time';
 import { agendaSection, eventCard, eventHero, statusChip } from './fragments';
-import { sendEventPage, viewOf, type View } from './event_view';
+import { sendEventPage } from './event_view';
+import { viewOf, type View } from './view';
 import { eventPage, pageUser, sendPage, type EventAccess } from './guard';
 import { messagePage, page } from './layout';
 import { chatPage } from './pages_chat';
@@ -66,7 +67,7 @@ export async function eventPages(app: FastifyInstance, ctx: PlatformContext): Pr
           return sendPage(
             reply,
             404,
-            messagePage(view.links, 'Page not found', 'This welcome step does not exist.'),
+            messagePage(view, 'Page not found', 'This welcome step does not exist.'),
           );
       }
     },

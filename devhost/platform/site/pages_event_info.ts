@@ -1,7 +1,8 @@
 // An event's public pages: its information and its schedule.
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
-import { linksOf, sessionUser } from '../http';
+import { sessionUser } from '../http';
+import { viewOf } from './view';
 import { html } from '../html';
 import { formatTime } from '../time';
 import { agendaSection, eventHero, mediaHref } from './fragments';
@@ -14,9 +15,15 @@ export async function eventInfoPages(app: FastifyInstance, ctx: PlatformContext)
   app.get<{ Params: { slug: string } }>('/:slug/info', async (request, reply) => {
     const event = slugEvent(store, request, reply, request.params.slug);
     if (!event) return reply;
-    const links = linksOf(request);
+    const { links, webview } = viewOf(request);
     const user = sessionUser(store, request);
     const now = ctx.now();
+    // Inside the app the attendee is in the event already.
+    const canOpen =
+      !webview &&
+      user !== undefined &&
+      store.registrationFor(event.id, user.id)?.inviteAccepted === true &&
+      event.endsAt > now;
     const featured = store.mediaOf(event.id).filter((m) => m.featured || m.startsAt);
     const body = html`${eventHero(event, links)}
       <section class="container two-col">
@@ -38,20 +45,20 @@ export async function eventInfoPages(app: FastifyInstance, ctx: PlatformContext)
               : html`<p class="muted">The programme will be announced soon.</p>`
           }
           ${event.registrationUrl ? html`<p><a class="btn btn--block" href="${links.resolve(event.registrationUrl)}">Register</a></p>` : ''}
-          ${user && store.registrationFor(event.id, user.id)?.inviteAccepted && event.endsAt > now ? html`<p><a class="btn btn--ghost btn--block" href="/${event.slug}">Open the event</a></p>` : ''}
+          ${canOpen ? html`<p><a class="btn btn--ghost btn--block" href="/${event.slug}">Open the event</a></p>` : ''}
         </aside>
       </section>`;
     return sendPage(
       reply,
       200,
-      page({ title: event.name, body, links, user, event, active: 'info' }),
+      page({ title: event.name, body, links, user, event, active: 'info', webview }),
     );
   });
 
   app.get<{ Params: { slug: string } }>('/:slug/schedule', async (request, reply) => {
     const event = slugEvent(store, request, reply, request.params.slug);
     if (!event) return reply;
-    const links = linksOf(request);
+    const { links, webview } = viewOf(request);
     const body = agendaSection(event, store, ctx.now(), 'Schedule');
     return sendPage(
       reply,
@@ -62,6 +69,7 @@ export async function eventInfoPages(app: FastifyInstance, ctx: PlatformContext)
         links,
         user: sessionUser(store, request),
         event,
+        webview,
       }),
     );
   });

@@ -1,15 +1,15 @@
 // The event's media library: the list, one item's page and attachment downloads.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PlatformContext } from '../context';
+import { hasHtmlTag, iframeSource } from '../../../common/html_scan';
 import { html, sanitizeRichText } from '../html';
 import { fileByKey } from '../seed/files';
 import { timeStatus } from '../time';
 import { availability, mediaCard, statusChip } from './fragments';
-import { sendEventPage, viewOf } from './event_view';
+import { sendEventPage } from './event_view';
+import { viewOf } from './view';
 import { eventPage, sendPage } from './guard';
 import { messagePage } from './layout';
-
-const HTML_TAG = /<[a-zA-Z]{1}[^>]*(>[^<]+<)?\/?[^>]*>/;
 
 export async function mediaPages(app: FastifyInstance, ctx: PlatformContext): Promise<void> {
   const { store } = ctx;
@@ -85,14 +85,14 @@ async function mediaItemPage(
     return sendPage(
       reply,
       404,
-      messagePage(view.links, 'Media not found', 'This media item does not exist or was removed.'),
+      messagePage(view, 'Media not found', 'This media item does not exist or was removed.'),
     );
   const now = ctx.now();
   const status = timeStatus(media.startsAt, media.endsAt, now);
   const open = status === 'live' || status === 'unscheduled';
-  const src = /<iframe.*?src=["'](.*?)["'].*?>/.exec(media.embedCode)?.[1];
+  const src = iframeSource(media.embedCode);
   const details = media.details
-    ? HTML_TAG.test(media.details)
+    ? hasHtmlTag(media.details)
       ? html`<div class="prose">${sanitizeRichText(media.details)}</div>`
       : html`<p class="prose prose--plain">${media.details}</p>`
     : '';

@@ -56,7 +56,7 @@ export async function passwordHelpPages(app: FastifyInstance, ctx: PlatformConte
       reply,
       200,
       messagePage(
-        links,
+        { links },
         'Check your inbox',
         `If an account exists for ${email}, we have sent it a link to reset the password.`,
         html`<p><a class="btn" href="/login">Back to sign in</a></p>`,

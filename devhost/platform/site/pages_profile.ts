@@ -4,7 +4,8 @@ import { avatarShown } from '../api/shapes';
 import { html, type Safe } from '../html';
 import { DEMO_VIDEO } from '../seed/media';
 import { eventDates, eventImage } from './fragments';
-import { sendEventPage, type View } from './event_view';
+import { sendEventPage } from './event_view';
+import type { View } from './view';
 import type { EventAccess } from './guard';
 import type { PageOptions } from './layout';
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { PlatformContext } from '../context';
 import { linksOf, sessionUser } from '../http';
+import { viewOf } from './view';
 import { html } from '../html';
 import { PROJECT } from '../seed/project';
 import { eventCard } from './fragments';
@@ -17,8 +18,9 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
   const { store } = ctx;
 
   app.get('/', async (request, reply) => {
-    const links = linksOf(request);
-    const user = sessionUser(store, request);
+    const { links, webview } = viewOf(request);
+    // In the app its own Login signs in: the page offers none.
+    const user = webview ? undefined : sessionUser(store, request);
     const now = ctx.now();
     const open = store.events
       .filter((e) => e.endsAt > now)
@@ -31,10 +33,14 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
         <div class="hero__inner">
           <p class="eyebrow">${PROJECT.name}</p>
           <h1>${PROJECT.tagline}</h1>
-          <p>Sign in to join your events, watch live sessions and meet other attendees.</p>
-          <div class="hero__actions">
-            ${user ? html`<a class="btn btn--light" href="/events">Go to my events</a>` : html`<a class="btn btn--light" href="/login">Sign in</a>`}
-          </div>
+          <p>Join your events, watch live sessions and meet other attendees.</p>
+          ${
+            webview
+              ? ''
+              : html`<div class="hero__actions">
+                  ${user ? html`<a class="btn btn--light" href="/events">Go to my events</a>` : html`<a class="btn btn--light" href="/login">Sign in</a>`}
+                </div>`
+          }
         </div>
       </section>
       <section class="container">
@@ -51,7 +57,7 @@ export async function publicPages(app: FastifyInstance, ctx: PlatformContext): P
           )}
         </div>
       </section>`;
-    return sendPage(reply, 200, page({ title: 'Welcome', body, links, user }));
+    return sendPage(reply, 200, page({ title: 'Welcome', body, links, user, webview }));
   });
 
   await signInPages(app, ctx);

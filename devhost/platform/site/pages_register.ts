@@ -21,7 +21,11 @@ export async function registerPages(app: FastifyInstance, ctx: PlatformContext):
     sendPage(
       reply,
       404,
-      messagePage(linksOf(request), 'Page not found', 'This event has no registration page.'),
+      messagePage(
+        { links: linksOf(request) },
+        'Page not found',
+        'This event has no registration page.',
+      ),
     );
     return undefined;
   };
@@ -65,7 +69,7 @@ export async function registerPages(app: FastifyInstance, ctx: PlatformContext):
         reply,
         400,
         messagePage(
-          links,
+          { links },
           'Registration not sent',
           'Please give your name and a valid e-mail address, for an event that is not over.',
         ),
@@ -76,7 +80,7 @@ export async function registerPages(app: FastifyInstance, ctx: PlatformContext):
       reply,
       200,
       messagePage(
-        links,
+        { links },
         'Thank you!',
         `We have your request for ${event.name}. The organisers will send your invitation to ${email}.`,
       ),

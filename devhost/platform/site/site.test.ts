@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Links } from '../hosts';
 import { BROKEN_MAILBOX_EMAIL, UNINVITED_EMAIL } from '../seed/accounts';
 import { eventByKey } from '../seed/events';
 import { mediaByKey } from '../seed/media';
@@ -14,6 +15,7 @@ beforeEach(async () => {
 const expo = eventByKey('spring-expo');
 const keynote = mediaByKey('spring-expo', 'opening-keynote');
 const pressKit = mediaByKey('spring-expo', 'press-kit');
+const handbook = mediaByKey('spring-expo', 'exhibitor-handbook');
 const registration = () => demo.platform.store.registrationFor(expo.id, alex.userId)!;
 // The web view sends the cookie with attribute words after it.
 const webviewCookie = () => `${alex.cookie}; Secure; SameSite=Lax`;
@@ -211,7 +213,7 @@ describe('attachment downloads', () => {
   });
 
   it.each([
-    ['a key whose file is gone', pressKit, 'gone404'],
+    ['a key whose file is gone', handbook, 'gone404'],
     ['a key of another item', pressKit, 'k7f3a1'],
     ['an unknown media item', { ...keynote, slug: 'nothing' }, 'k7f3a1'],
   ])('%s answers 404', async (_name, media, key) => {
@@ -308,6 +310,56 @@ describe('site pages', () => {
     if (path.includes('webview=true')) expect(a.text).not.toContain('site-header');
   });
 
+  it.each([
+    ['the public page', '/', 200],
+    ['the information page', '/spring-expo/info', 200],
+    ['a schedule of its own address', '/community-hub/schedule', 200],
+    ['the refusal of an invitation not accepted', '/winter-gala', 403],
+    ['a missing media item', '/spring-expo/vault/media/none', 404],
+  ])(
+    '%s in the app has no site header, sign-in or sign-out, and names no app page',
+    async (_name, path, status) => {
+      const site = await demo.client.call('site', 'GET', path, { cookie: alex.cookie });
+      expect(site.text).toContain('site-header');
+      const app = await demo.client.call('site', 'GET', `${path}?webview=true`, {
+        cookie: alex.cookie,
+      });
+      expect(app.status).toBe(status);
+      for (const part of [
+        'site-header',
+        'site-footer',
+        'subnav',
+        'href="/login"',
+        'href="/logout"',
+      ]) {
+        expect(app.text).not.toContain(part);
+      }
+      // In the app the attendee is in the event already.
+      expect(app.text).not.toContain('Open the event');
+    },
+  );
+
+  it('the app is given the app pages of the site: its public and information pages', async () => {
+    const appdata = await demo.client.call('api', 'GET', '/v1/app/appdata', { apiKey: true });
+    expect(new URL(appdata.json<{ public_page_url: string }>().public_page_url).search).toBe(
+      '?webview=true',
+    );
+    const events = await demo.client.call('api', 'GET', '/v1/app/events', {
+      apiKey: true,
+      cookie: alex.cookie,
+    });
+    const infos = events
+      .json<{ events: { event_info_url: string | null }[] }>()
+      .events.map((e) => e.event_info_url ?? '');
+    expect(infos).toContain(
+      `http://demo.localhost:${demo.platform.port}/spring-expo/info?webview=true`,
+    );
+    // An information page of another host is the organiser's own.
+    expect(new Links('').appPage('https://harbour-summit.example.org/about')).toBe(
+      'https://harbour-summit.example.org/about',
+    );
+  });
+
   it('the onboarding picture page has no back button, so the app tells it from the profile page', async () => {
     const a = await demo.client.call('site', 'GET', '/harbour-summit/welcome/update-avatar', {
       cookie: alex.cookie,
@@ -355,6 +407,18 @@ describe('site pages', () => {
     ['an encoded tab, which stays a path', '/%09/evil.example/', '/%09/evil.example/'],
     ['encoded slashes, which stay a path', '/%2F%2Fevil.example/', '/%2F%2Fevil.example/'],
     ['a path of the site', '/spring-expo/agenda?tab=2#now', '/spring-expo/agenda?tab=2#now'],
+    // Dot segments resolve to a path that begins "//": it stays on this site with one slash.
+    ['dot segments', '/.//evil.example/', '/evil.example/'],
+    ['dot segments', '/..//evil.example/', '/evil.example/'],
+    ['dot segments', '/a/..//evil.example/', '/evil.example/'],
+    ['dot segments', '/%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/%2E%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/.%2e//evil.example/', '/evil.example/'],
+    ['dot segments', '/./\\evil.example/', '/evil.example/'],
+    ['dot segments', '/.\\/evil.example/', '/evil.example/'],
+    ['dot segments', '/.///evil.example/', '/evil.example/'],
+    ['dot segments', '/.\t//evil.example/', '/evil.example/'],
+    ['dot segments and a query', '/a/./..//evil.example/?x=1', '/evil.example/?x=1'],
     ['no next', '', '/events'],
   ])('signing in with a next of %s (%j) goes to %s', async (_what, next, location) => {
     const a = await demo.client.call('site', 'POST', '/login', {

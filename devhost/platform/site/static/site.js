@@ -382,7 +382,7 @@
     }
 
     frame.addEventListener('click', function (event) {
-      var link = event.target.closest('a.thread-list-item, a.chat__tab');
+      var link = event.target.closest('a.thread-list-item, a.chat__tab, a.chat__back');
       if (!link) return;
       event.preventDefault();
       history.replaceState(null, '', link.getAttribute('href'));

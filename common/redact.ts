@@ -1,8 +1,12 @@
-// Nothing the bridge logs or keeps for display may hold a password, cookie or token. Values
-// that passed through as secrets are remembered and masked wherever they appear again;
-// well-known shapes (name=value pairs, JSON fields, header lines, passwords in URLs) are
-// masked by name. Only the secret goes: cookie attributes, hosts and other words stay, so
-// that what is kept still tells what happened.
+// Nothing the app sends out for keeping (crash reports) and nothing the bridge logs or shows may
+// hold a password, cookie or token. Values handled as secrets are remembered and masked wherever
+// they show up again; well-known shapes (name=value pairs, quoted fields, header lines, bearer
+// tokens, password inputs, passwords in URLs) are masked by name. Only the secret goes: cookie
+// attributes, hosts and other words stay, so that what is kept still tells what happened.
+//
+// The texts come from outside (pages, replies, console messages), so every pattern here runs in
+// linear time: no two quantifiers can trade the same characters, and a scan starts only where
+// a name begins.
 
 const MASK = '[redacted]';
 const KEEP = 500;
@@ -39,15 +43,24 @@ const COOKIE_ATTRIBUTES = new Set([
 // with ", "; cookie values hold neither "," nor ";").
 const COOKIE_PAIR = /(^|[;,])(\s*)([^=;,\s]+)=([^;,]*)/g;
 
-const URL_PASSWORD = /\b([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi;
+// The scheme starts where a run of scheme characters starts, so that a long run is read once.
+const URL_PASSWORD = /(?<![a-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/[^\s/?#@:]*:)[^\s/?#@]+@/gi;
 const SECRET_WORD =
   'token|password|passwd|secret|api[_-]?key|cookie|authorization|auth|key|pwd|pass|session|sessionid|sid';
 const HEADER_LINE = new RegExp(
   `(?<![\\w-])([\\w-]*?(?:${SECRET_WORD}))(\\s*:[ \\t]*)([^\\r\\n]+)`,
   'gi',
 );
-const JSON_FIELD = /"([^"\\]{1,100})"(\s*:\s*)"(?:[^"\\]|\\.)*"/g;
-const NAME_VALUE = /(^|[^\w.-])([\w.-]+)=([^&\s;,"']+)/g;
+// A field of JSON or of a script's object literal, in double or single quotes.
+const QUOTED_FIELD =
+  /("[^"\\]{1,100}"|'[^'\\]{1,100}')(\s*:\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')/g;
+// name=value, also with the "=" percent-encoded, as in an address inside a query.
+const NAME_VALUE = /(^|[^\w.-])([\w.-]+)(=|%3[dD])((?:(?!%26)[^&\s;,"'])+)/g;
+const BEARER = /\b(Bearer[ \t]+)[\w.~+/-]+=*/gi;
+// An input tag, read up to the next "<" so that each scan ends where the next tag begins.
+const INPUT_TAG = /<input\b[^<>]*>?/gi;
+const INPUT_NAME = /\bname\s*=\s*["']?([^"'\s>]+)/i;
+const INPUT_VALUE = /(\bvalue\s*=\s*)(?:"[^"]*"|'[^']*'|[^\s"'>]+)/i;
 
 function cookiePairs(header: string): Array<[string, string]> {
   const pairs: Array<[string, string]> = [];
@@ -58,6 +71,13 @@ function cookiePairs(header: string): Array<[string, string]> {
   return pairs;
 }
 
+/** The value of a password-like input masked. */
+function maskInput(tag: string): string {
+  const name = INPUT_NAME.exec(tag)?.[1];
+  if (name === undefined || !isSecretName(name)) return tag;
+  return tag.replace(INPUT_VALUE, (_m, head: string) => `${head}"${MASK}"`);
+}
+
 /** The values of a Cookie or Set-Cookie header masked; names and attributes kept. */
 function maskCookies(header: string): string {
   return header.replace(COOKIE_PAIR, (m, lead: string, space: string, name: string) =>
@@ -65,7 +85,7 @@ function maskCookies(header: string): string {
   );
 }
 
-export class Redactor {
+export class SecretMask {
   private readonly known = new Set<string>();
 
   /** Remembers a secret value, so that it is masked wherever it shows up later. */
@@ -94,8 +114,11 @@ export class Redactor {
   }
 
   /** Remembers the secret headers of a request or answer. */
-  rememberHeaders(headers: Iterable<readonly [string, string]>): void {
-    for (const [name, value] of headers) {
+  rememberHeaders(
+    headers: Record<string, string> | Iterable<readonly [string, string]>,
+  ): void {
+    const entries = Symbol.iterator in headers ? headers : Object.entries(headers);
+    for (const [name, value] of entries) {
       const lower = name.toLowerCase();
       if (lower === 'cookie' || lower === 'set-cookie') this.rememberCookies(value);
       else if (isSecretName(lower)) {
@@ -117,7 +140,15 @@ export class Redactor {
     }
   }
 
-  redact(text: string): string {
+  /** Remembers the secrets a request carries: its secret headers and password-like form fields. */
+  rememberRequest(headers: Record<string, string>, body: string | Uint8Array | undefined): void {
+    this.rememberHeaders(headers);
+    const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type');
+    if (body === undefined || !type?.[1].includes('application/x-www-form-urlencoded')) return;
+    this.rememberForm(typeof body === 'string' ? body : new TextDecoder().decode(body));
+  }
+
+  mask(text: string): string {
     let out = text;
     for (const secret of this.known) {
       if (out.includes(secret)) out = out.split(secret).join(MASK);
@@ -130,11 +161,13 @@ export class Redactor {
           return `${name}${sep}${maskCookies(value)}`;
         return isSecretName(name) ? `${name}${sep}${MASK}` : m;
       })
-      .replace(JSON_FIELD, (m, name: string, sep: string) =>
-        isSecretName(name) ? `"${name}"${sep}"${MASK}"` : m,
+      .replace(QUOTED_FIELD, (m, name: string, sep: string, value: string) =>
+        isSecretName(name.slice(1, -1)) ? `${name}${sep}${value[0]}${MASK}${value[0]}` : m,
       )
-      .replace(NAME_VALUE, (m, lead: string, name: string) =>
-        isSecretName(name) ? `${lead}${name}=${MASK}` : m,
-      );
+      .replace(NAME_VALUE, (m, lead: string, name: string, equals: string) =>
+        isSecretName(name) ? `${lead}${name}${equals}${MASK}` : m,
+      )
+      .replace(BEARER, (_m, head: string) => `${head}${MASK}`)
+      .replace(INPUT_TAG, maskInput);
   }
 }
