@@ -207,6 +207,9 @@ function figures(platform: RunningPlatform, device: DeviceHost): Figure[] {
     await page.goto(app);
     await shown(page, events);
     await untilStored(page, ['start/', 'offline/']);
+    // The kept events and their index are written one after the other, the sign-in's account
+    // into the start record after the login: give the last writes their moment.
+    await page.waitForTimeout(1000);
   };
   return [
     { name: 'floor', url: `${app}${PAGES_DIR}/floor.html`, samples: [] },
