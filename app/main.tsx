@@ -25,13 +25,8 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import {
-  GetOffAll,
-  listenBackButton,
-  offAllRoute,
-  preloadFirstScreens,
-  routes,
-} from './settings/route';
+import { GetOffAll, preloadFirstScreens, routes } from './settings/route';
+import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';

@@ -8,16 +8,15 @@ import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
 import { globals, resetGlobals } from './globals';
+import { ROUTE_TABLE, routes } from './route';
 import {
   EVENT_ROUTES,
   PUBLIC_ROUTES,
-  ROUTE_TABLE,
   RouteMiddleWare,
   WillPopRouting,
   isNoNavigationActive,
   listenBackButton,
-  routes,
-} from './route';
+} from './route_rules';
 
 const Blank = () => null;
 const history = new RoutingHistory();

@@ -12,7 +12,7 @@ import { ProjectController } from '../controllers/project';
 import { registry, router } from '../framework';
 import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
-import { offAllRoute } from '../settings/route';
+import { offAllRoute } from '../settings/route_rules';
 import { startSignedIn } from '../widgets/signed_in';
 import { checkEnded, checkRunning } from '../widgets/start_sequence';
 import { Functions } from '../settings/functions';
