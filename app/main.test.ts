@@ -220,7 +220,10 @@ describe('against the demo platform', () => {
     expect(Globals.assetQoRoot).toMatch(/^http:\/\/assets\.demo\.localhost/);
   });
 
-  /** Runs `check` on a manual clock, stepping each one-second pause; the pauses it saw. */
+  /**
+   * Runs `check` on a manual clock, stepping each one-second pause; the pauses it saw until the
+   * check decided (the first screen then sets timers of its own).
+   */
   async function withPauses(check: () => Promise<void>): Promise<number> {
     const clock = new ManualClock('2025-06-02T09:00:00Z');
     useClock(clock);
@@ -229,7 +232,7 @@ describe('against the demo platform', () => {
     void check().finally(() => (done = true));
     while (!done) {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      if (clock.pendingTimers() > 0) {
+      if (clock.pendingTimers() > 0 && isProjectLoaded.value !== true) {
         pauses += 1;
         clock.advance(1000);
       }

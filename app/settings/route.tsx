@@ -9,14 +9,16 @@ import {
   type PageComponent,
   type PageProps,
   type RouteEntry,
+  type Page,
 } from '../framework';
+import { clock } from '../platform/clock';
 import { Messages } from './messages';
-import { middleware, WillPopRouting } from './route_rules';
+import { RouteMiddleWare, WillPopRouting } from './route_rules';
 
 export interface AppRoute {
   readonly name: string;
-  /** The route's screen, fetched when it is first shown. */
-  readonly screen: PageComponent;
+  /** The route's screen, fetched when it is first shown (or ahead, by `preload`). */
+  readonly screen: LazyComponent<PageProps>;
 }
 
 /**
@@ -49,6 +51,44 @@ const EVENTS_SCREEN = lazyScreen(() => import('../views/events').then((m) => m.E
 export function preloadFirstScreens(): void {
   for (const screen of [LOGIN_SCREEN, EVENTS_SCREEN]) void screen.preload().catch(() => undefined);
 }
+
+/**
+ * The screens an attendee reaches next from a screen: the events list after signing in, the
+ * event's pages (the bottom bar's and the library) after the events list.
+ */
+const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  '/login': ['/events'],
+  '/overview': ['/login', '/events'],
+  '/events': ['/', '/activity', '/social', '/people', '/private', '/medias'],
+};
+
+/** How long a screen is left to settle before the next screens' code is fetched. */
+export const PREFETCH_DELAY_MS = 1000;
+
+/**
+ * Once the screen of `route` has settled, fetches the code of the screens reached from it, so
+ * that no tap waits for code. A fetch that fails is tried again when the screen is shown.
+ */
+function prefetchAfter(route: string | undefined): void {
+  const next = NEXT_SCREENS[route ?? ''];
+  if (!next) return;
+  clock.setTimeout(() => {
+    for (const name of next) {
+      const entry = ROUTE_TABLE.find((candidate) => candidate.name === name);
+      void entry?.screen.preload().catch(() => undefined);
+    }
+  }, PREFETCH_DELAY_MS);
+}
+
+/** The guard of every route, which also fetches ahead what comes after each screen. */
+class TableGuard extends RouteMiddleWare {
+  override onPageBuilt(page: Page): Page {
+    prefetchAfter(page.pattern);
+    return super.onPageBuilt(page);
+  }
+}
+
+const tableGuard = new TableGuard();
 
 /** Every route of the app, in this order. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
@@ -127,10 +167,11 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
  * each screen brings the back-button handler.
  */
 export function routes(): RouteEntry[] {
-  return ROUTE_TABLE.map(({ name, screen }) => ({ name, page: screen, guard: middleware }));
+  return ROUTE_TABLE.map(({ name, screen }) => ({ name, page: screen, guard: tableGuard }));
 }
 
 /** Replaces the whole route stack with the login screen, past every guard. */
 export function GetOffAll(): void {
   router.offAllPage(LOGIN_SCREEN, { name: '/login' });
+  prefetchAfter('/login');
 }

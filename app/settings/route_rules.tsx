@@ -76,8 +76,7 @@ export class RouteMiddleWare implements RouteGuard {
   }
 }
 
-/** The guard of every route. */
-export const middleware = new RouteMiddleWare();
+const middleware = new RouteMiddleWare();
 
 /** Replaces the whole route stack with the route `name`, through its guard. */
 export function offAllRoute(name: string): void {
