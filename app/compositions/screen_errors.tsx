@@ -1,27 +1,26 @@
 import { Component, Fragment, type ComponentChildren } from 'preact';
+import { lazyComponent, type Page } from '../framework';
 import { ReloadMessage } from '../components/reload_message';
-import { EventsController } from '../controllers/events';
-import { NavigationController } from '../controllers/navigation';
-import { registry, type Page } from '../framework';
-import { Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
+import { WillPopRouting } from '../settings/route_rules';
 import { FirebaseHelper } from '../widgets/firebase';
-import { WrapperWidget } from './wrapper';
 
-/** In place of a screen that failed to draw: the frame stays, so the attendee can go on. */
-function ScreenFault({ onReload }: { onReload: () => void }) {
-  const signedIn = registry.find(NavigationController).status.value === Status.loggedin;
-  const noEvent = registry.find(EventsController).selectedEventId.value === '';
+/** The message alone, with the back button kept, while the frame's code cannot be fetched. */
+function UnframedFault({ retry }: { retry: () => void }) {
   return (
-    <WrapperWidget
-      horizontalPadding={40}
-      isPublic={!signedIn}
-      noNavigation={!signedIn || noEvent}
-      child={<ReloadMessage message={Messages.GENERAL_ERROR} onPressed={onReload} />}
-    />
+    <WillPopRouting>
+      <ReloadMessage message={Messages.GENERAL_ERROR} onPressed={retry} />
+    </WillPopRouting>
   );
 }
+
+// The message and its frame load with the first screen that fails: the frame is not start-up's.
+const ScreenFault = lazyComponent(
+  () => import('./screen_fault').then((m) => m.ScreenFault),
+  undefined,
+  UnframedFault,
+);
 
 interface ScreenErrorsState {
   failed: boolean;
