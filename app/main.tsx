@@ -123,9 +123,11 @@ async function drawEarly(): Promise<void> {
     Storage.getValue('email'),
     Storage.getValue('password'),
   ]);
-  if (!record || !checkRunning.peek()) return;
+  // Too late once the check has shown its outcome, or has gone past the point where it looks
+  // at what was kept.
+  if (!record || isProjectLoaded.peek() !== undefined) return;
   if (email !== '' && password !== '') {
-    keptOpening ??= openKept();
+    if (keptMayOpen) keptOpening ??= openKept();
     return;
   }
   if (record.preEvent.overview !== '') return;
@@ -156,6 +158,8 @@ function showApp(loaded: boolean, { stay = false } = {}): void {
 
 /** Opening what was kept, once asked for by this check (or by the early drawing). */
 let keptOpening: Promise<boolean> | undefined;
+/** The running check has not yet decided whether it catches up from what was kept. */
+let keptMayOpen = false;
 
 /** Back from showing what was kept to signed out, as a start without it would be. */
 function leaveKept(): void {
@@ -224,8 +228,12 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
   const project = registry.find(ProjectController);
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
   keptOpening = undefined;
-  if (!globals.keptSignIn) void project.whenOffline().then(() => (keptOpening ??= openKept()));
+  keptMayOpen = !globals.keptSignIn;
+  void project.whenOffline().then(() => {
+    if (keptMayOpen) keptOpening ??= openKept();
+  });
   const found = await lookup;
+  keptMayOpen = false;
   // Shown from what was kept, this check is the one that catches up.
   const fromKept = globals.keptSignIn || (keptOpening !== undefined && (await keptOpening));
   if (!found) {
