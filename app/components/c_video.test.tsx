@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overlayCovers } from '../framework';
 import { useMemoryPlatform, type MemoryPlatform, type MemoryVideoPlayer } from '../platform/memory';
 import { CVideo } from './c_video';
 import { VIDEO_FAILED, type CVideoState } from './c_video_state';
@@ -65,9 +66,13 @@ describe('CVideo', () => {
 
   it('opens landscape in full screen and goes back to portrait half a second after leaving', async () => {
     await mounted();
+    expect(overlayCovers.covers.value.screen).toBe(false);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Full screen' })));
     expect(allowed()).toEqual([['portraitUp', 'landscapeLeft', 'landscapeRight']]);
+    // Over the whole app: a web view the device draws above the page gives way.
+    expect(overlayCovers.covers.value.screen).toBe(true);
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Leave full screen' })));
+    expect(overlayCovers.covers.value.screen).toBe(false);
     act(() => void vi.advanceTimersByTime(499));
     expect(allowed()).toHaveLength(1);
     act(() => void vi.advanceTimersByTime(1));

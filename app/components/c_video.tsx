@@ -2,6 +2,7 @@
 // at its own aspect ratio with the control layer; in full screen it covers the whole app.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useScreenCover } from '../framework/covers';
 import { Messages } from '../settings/messages';
 import { CVideoState, VIDEO_FAILED } from './c_video_state';
 import styles from './c_video.module.css';
@@ -38,6 +39,7 @@ function CVideoOf({ url, onState }: CVideoProps) {
   const video = state.video.value;
   const layer = state.controlLayer.value;
   const fullScreen = layer?.isFullScreen.value ?? false;
+  useScreenCover(fullScreen);
   const ratio = layer && video?.aspectRatio ? video.aspectRatio : CONNECTING_RATIO;
   return (
     <div

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayLayer, OverlayRoot, Router, SnackBarMessenger } from '../framework';
+import { OverlayLayer, OverlayRoot, Router, SnackBarMessenger, overlayCovers } from '../framework';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Globals, resetGlobals } from '../settings/globals';
 import { EmbedContent } from './embed_content';
@@ -63,6 +63,7 @@ describe('EmbedContent', () => {
     click('Full screen');
     expect(memory.orientation.allowed.at(-1)).toEqual(['landscapeLeft', 'landscapeRight']);
     expect(screen.getByRole('dialog', { name: 'Video in full screen' })).toBeTruthy();
+    expect(overlayCovers.covers.value.screen).toBe(true);
     const full = lastFrame();
     expect(frames()).toHaveLength(2);
     act(() => full.ready());
@@ -71,6 +72,7 @@ describe('EmbedContent', () => {
 
     click('Leave full screen');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(overlayCovers.covers.value.screen).toBe(false);
     expect(screen.getByRole('status').textContent).toBe('. . . . .');
     act(() => void vi.advanceTimersByTime(500));
     expect(memory.orientation.allowed.at(-1)).toEqual(['portraitUp']);

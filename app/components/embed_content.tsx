@@ -2,6 +2,7 @@
 // the whole app; any other embed offers to open in the browser.
 
 import { useEffect, useState } from 'preact/hooks';
+import { useScreenCover } from '../framework/covers';
 import { clock } from '../platform/clock';
 import { EmbedContentState, RELOAD_AFTER_MS } from './embed_content_state';
 import styles from './embed_content.module.css';
@@ -57,6 +58,7 @@ function setYoutubeBottom(state: EmbedContentState) {
 }
 
 function FullscreenPlayer({ state }: { state: EmbedContentState }) {
+  useScreenCover();
   const controller = state.controller;
   if (!controller) return null;
   return (

@@ -4,7 +4,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { h } from 'preact';
 import { CButtonPrimary } from '../components/c_button_primary';
 import { CButtonSecondary } from '../components/c_button_secondary';
-import type { OverlayEntry } from '../framework';
+import { useScreenCover, type OverlayEntry } from '../framework';
 import type { OverlayRootHandle } from '../settings/globals';
 import { AnimationFade, AnimationWidget } from '../widgets/animation_widget';
 import styles from './logout.module.css';
@@ -18,6 +18,7 @@ export interface LogoutPanelProps {
 }
 
 export function LogoutPanel({ anim, confirming, onConfirm, onBack }: LogoutPanelProps) {
+  useScreenCover();
   const idle = !confirming.value;
   return (
     <AnimationFade anim={anim} class={styles.fade}>

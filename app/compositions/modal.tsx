@@ -1,6 +1,7 @@
 import { useId } from 'preact/hooks';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
+import { useScreenCover } from '../framework/covers';
 import { AnimationFade, type AnimationWidget } from '../widgets/animation_widget';
 import styles from './modal.module.css';
 
@@ -14,6 +15,7 @@ export interface ModalPanelProps {
 
 /** The message box. */
 export function ModalPanel({ anim, title, description, onClose }: ModalPanelProps) {
+  useScreenCover();
   const descriptionId = useId();
   return (
     <AnimationFade anim={anim} class={styles.fade}>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useBandCover } from '../framework/covers';
 import { clock } from '../platform/clock';
 import { ToasterType } from '../settings/enums';
 import { AnimationController, Curves } from '../widgets/animation_controller';
@@ -32,6 +33,8 @@ export interface ToasterBarProps {
 /** A toast: slides down into its row, stays 5 seconds from its arrival, then slides back out. */
 export function ToasterBar({ index, message, type, onRemove }: ToasterBarProps) {
   const [controller] = useState(() => new AnimationController(TOAST_SLIDE_MS));
+  const toast = useRef<HTMLDivElement>(null);
+  useBandCover(toast);
   useEffect(() => {
     controller.forward();
     const timer = clock.setTimeout(() => {
@@ -50,6 +53,7 @@ export function ToasterBar({ index, message, type, onRemove }: ToasterBarProps) 
   return (
     <div class={styles.layer} style={{ transform: `translateY(${(shown - 1) * 20}%)` }}>
       <div
+        ref={toast}
         class={`${styles.toast} ${TYPE_CLASS[type] ?? ''}`}
         style={{ '--toast-top': `${toastTop(index)}px` }}
         role="status"

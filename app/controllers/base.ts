@@ -14,8 +14,9 @@ export const SNACK_BAR_DURATION_MS = 5000;
 
 // The modal's code (and the glyphs it draws) is not needed to start: it loads with the first
 // modal, whose fade starts once it is drawn.
-export const ModalPanel = lazyComponent(() =>
-  import('../compositions/modal').then((m) => m.ModalPanel),
+export const ModalPanel = lazyComponent(
+  () => import('../compositions/modal'),
+  (m) => m.ModalPanel,
 );
 
 export class LoadingPanelController {

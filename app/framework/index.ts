@@ -1,4 +1,11 @@
 export { Controller } from './controller';
+export {
+  CoverRegistry,
+  overlayCovers,
+  useBandCover,
+  useScreenCover,
+  type OverlayCovers,
+} from './covers';
 export { nextFrame, type FrameScheduler } from './frame';
 export { OverlayEntry, OverlayLayer, overlay, type OverlayBuilder } from './overlay';
 export { OverlayRoot, type OverlayRootProps } from './overlay_root';
@@ -8,7 +15,6 @@ export {
   lazyPage,
   type LazyComponent,
   type LoadFailure,
-  type PageLoader,
 } from './lazy_page';
 export { matchPattern, type RouteParams } from './route_pattern';
 export {

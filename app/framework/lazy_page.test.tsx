@@ -8,12 +8,14 @@ function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
 }
 
+const pickGreeting = (module: typeof Greeting) => module;
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('lazyComponent', () => {
   it('draws the placeholder, then the fetched code with the same props, fetched once', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
-    const Lazy = lazyComponent(load, () => <p>Wait</p>);
+    const Lazy = lazyComponent(load, pickGreeting, () => <p>Wait</p>);
     const first = render(<Lazy name="Ada" />);
     expect(first.container.textContent).toBe('Wait');
     await settle();
@@ -24,7 +26,7 @@ describe('lazyComponent', () => {
   });
 
   it('drawn after preload, shows the code in its first frame', async () => {
-    const Lazy = lazyComponent(() => Promise.resolve(Greeting));
+    const Lazy = lazyComponent(() => Promise.resolve(Greeting), pickGreeting);
     await Lazy.preload();
     expect(render(<Lazy name="Ada" />).container.textContent).toBe('Hello Ada');
   });
@@ -34,7 +36,7 @@ describe('lazyComponent', () => {
       .fn<() => Promise<typeof Greeting>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
-    const Lazy = lazyComponent(load);
+    const Lazy = lazyComponent(load, pickGreeting);
     await expect(Lazy.preload()).rejects.toThrow('offline');
     const view = render(<Lazy name="Ada" />);
     expect(view.container.textContent).toBe('');
@@ -49,7 +51,7 @@ describe('lazyComponent', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Greeting);
     let retry = () => {};
-    const Lazy = lazyComponent(load, undefined, (props) => {
+    const Lazy = lazyComponent(load, pickGreeting, undefined, (props) => {
       retry = props.retry;
       return <p>Try again</p>;
     });

@@ -1,5 +1,11 @@
 import type { CSSProperties } from 'preact';
-import { messenger as defaultMessenger, type SnackBarMessenger } from './snack_bar';
+import { useRef } from 'preact/hooks';
+import { useBandCover } from './covers';
+import {
+  messenger as defaultMessenger,
+  type ShownSnackBar,
+  type SnackBarMessenger,
+} from './snack_bar';
 
 const BAR_STYLE: CSSProperties = {
   position: 'absolute',
@@ -31,10 +37,21 @@ export interface SnackBarHostProps {
 /** Draws the messenger's current snack bar at the bottom of the root. */
 export function SnackBarHost({ messenger = defaultMessenger }: SnackBarHostProps) {
   const shown = messenger.current.value;
-  if (!shown) return null;
+  return shown ? <SnackBarView key={shown.key} shown={shown} messenger={messenger} /> : null;
+}
+
+function SnackBarView({
+  shown,
+  messenger,
+}: {
+  shown: ShownSnackBar;
+  messenger: SnackBarMessenger;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  useBandCover(bar);
   const { content, action, backgroundColor = '#323232' } = shown.bar;
   return (
-    <div key={shown.key} class="snack-bar" role="status" style={{ ...BAR_STYLE, backgroundColor }}>
+    <div ref={bar} class="snack-bar" role="status" style={{ ...BAR_STYLE, backgroundColor }}>
       <div class="snack-bar-content" style={{ flex: 1 }}>
         {content}
       </div>

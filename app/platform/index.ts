@@ -163,6 +163,7 @@ function startWebPlatform(options: StartOptions): void {
   };
   const storage = new WebSecureStorage();
   storage.prepare();
+  const layout = new WebLayoutObserver();
   usePlatform({
     http: new BridgeHttp(bridge, secrets),
     workers: new WebWorkers({
@@ -174,7 +175,7 @@ function startWebPlatform(options: StartOptions): void {
     crash,
     webView: new LazyWebView(bridge, async () => {
       const { WebInAppWebView } = await import('./web/web_view');
-      return new WebInAppWebView(bridge, config.webviewOrigins);
+      return new WebInAppWebView(bridge, config.webviewOrigins, layout);
     }),
     push: new WebPushMessaging(bridge, events, secrets),
     badge: new WebAppBadge(bridge),
@@ -190,7 +191,7 @@ function startWebPlatform(options: StartOptions): void {
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),
-    layout: new WebLayoutObserver(),
+    layout,
     video: lazyVideoPlayers,
     youtube: lazyYoutubePlayers,
   });

@@ -78,7 +78,27 @@ export interface WebViewDescription {
   initialRequest: WebViewRequest;
   settings: WebViewSettings;
   callbacks: WebViewCallbacks;
+  /**
+   * Only the main frame of pages of these origins gets the page bridge (`window.appBridge`);
+   * without it, the main frame of every page does.
+   */
+  bridgeOrigins?: readonly string[];
 }
+
+/**
+ * The app's overlays that stand over its screen. A device that draws its web views above the
+ * app's page (the phone) would hide them, so each backend follows them the same way: while one
+ * covers the whole screen (the loading panel, the modal, the logout panel, a full-screen
+ * player) every web view is hidden; a web view gives way (its rectangle shrinks) to each band
+ * over a part of it (a toast, a snack bar). Views come back as they were when overlays go.
+ */
+export interface WebViewCovers {
+  screen: boolean;
+  /** The bands' elements, measured where they stand at rest (a toast's slide not counted). */
+  bands: readonly Element[];
+}
+
+export const NO_COVERS: WebViewCovers = { screen: false, bands: [] };
 
 export type JavaScriptHandler = (...args: unknown[]) => unknown;
 
@@ -106,6 +126,7 @@ export interface WebViewHandle {
   addJavaScriptHandler(name: string, handler: JavaScriptHandler, options?: HandlerOptions): void;
   removeJavaScriptHandler(name: string): void;
   stopLoading(): Promise<void>;
+  /** Empties the web views' cache; a view already off the screen can still do it. */
   clearCache(): Promise<void>;
   /** Takes the web view off the screen; the handle is dead afterwards. */
   unmount(): void;
@@ -116,4 +137,6 @@ export interface InAppWebView {
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle;
   /** Empties the web views' cookie jar (the platform session with it). */
   clearCookies(): Promise<void>;
+  /** The overlays up now; every web view, and every one put on screen later, follows them. */
+  setCovers(covers: WebViewCovers): void;
 }

@@ -6,6 +6,7 @@ import type {
   HandlerOptions,
   JavaScriptHandler,
   WebViewCallbacks,
+  WebViewDescription,
   WebViewHandle,
 } from './web_view';
 
@@ -61,6 +62,18 @@ export class PageHandlers {
       return { error: { name: e.name, message: e.message } };
     }
   }
+}
+
+/**
+ * The sender of a handler call as the handlers see it: none (no handler answers) for a page
+ * outside the view's bridge origins, whatever the device let through.
+ */
+export function bridgeSender(
+  description: WebViewDescription,
+  origin: string | undefined,
+): string | undefined {
+  const allowed = description.bridgeOrigins;
+  return origin !== undefined && (allowed?.includes(origin) ?? true) ? origin : undefined;
 }
 
 /**

@@ -39,13 +39,16 @@ function UnfetchedScreen({ retry }: { retry: () => void }) {
 }
 
 /** A screen fetched when it is first shown. */
-function lazyScreen(load: () => Promise<PageComponent>): LazyComponent<PageProps> {
-  return lazyPage(load, AwaitingScreen, UnfetchedScreen);
+function lazyScreen<M>(
+  load: () => Promise<M>,
+  pick: (module: M) => PageComponent,
+): LazyComponent<PageProps> {
+  return lazyPage(load, pick, AwaitingScreen, UnfetchedScreen);
 }
 
 // The screens a cold start ends on, fetched while start-up waits on the platform.
-const LOGIN_SCREEN = lazyScreen(() => import('../views/login').then((m) => m.LoginView));
-const EVENTS_SCREEN = lazyScreen(() => import('../views/events').then((m) => m.EventsView));
+const LOGIN_SCREEN = lazyScreen(() => import('../views/login'), (m) => m.LoginView);
+const EVENTS_SCREEN = lazyScreen(() => import('../views/events'), (m) => m.EventsView);
 
 /** Fetches the code of the screens a cold start ends on, without waiting for it. */
 export function preloadFirstScreens(): void {
@@ -102,63 +105,63 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   },
   {
     name: '/',
-    screen: lazyScreen(() => import('../views/agenda').then((m) => m.AgendaView)),
+    screen: lazyScreen(() => import('../views/agenda'), (m) => m.AgendaView),
   },
   {
     name: '/activity',
-    screen: lazyScreen(() => import('../views/activity').then((m) => m.ActivityView)),
+    screen: lazyScreen(() => import('../views/activity'), (m) => m.ActivityView),
   },
   {
     name: '/social',
-    screen: lazyScreen(() => import('../views/social').then((m) => m.SocialView)),
+    screen: lazyScreen(() => import('../views/social'), (m) => m.SocialView),
   },
   {
     name: '/people',
-    screen: lazyScreen(() => import('../views/people').then((m) => m.PeopleView)),
+    screen: lazyScreen(() => import('../views/people'), (m) => m.PeopleView),
   },
   {
     name: '/private',
-    screen: lazyScreen(() => import('../views/private').then((m) => m.PrivateView)),
+    screen: lazyScreen(() => import('../views/private'), (m) => m.PrivateView),
   },
   {
     name: '/info',
-    screen: lazyScreen(() => import('../views/info').then((m) => m.InfoView)),
+    screen: lazyScreen(() => import('../views/info'), (m) => m.InfoView),
   },
   {
     name: '/profile',
-    screen: lazyScreen(() => import('../views/profile').then((m) => m.ProfileView)),
+    screen: lazyScreen(() => import('../views/profile'), (m) => m.ProfileView),
   },
   {
     name: '/setting',
-    screen: lazyScreen(() => import('../views/setting').then((m) => m.SettingView)),
+    screen: lazyScreen(() => import('../views/setting'), (m) => m.SettingView),
   },
   {
     name: '/overview',
-    screen: lazyScreen(() => import('../views/overview').then((m) => m.OverviewView)),
+    screen: lazyScreen(() => import('../views/overview'), (m) => m.OverviewView),
   },
   {
     name: '/preprofile',
-    screen: lazyScreen(() => import('../views/preprofile').then((m) => m.PreprofileView)),
+    screen: lazyScreen(() => import('../views/preprofile'), (m) => m.PreprofileView),
   },
   {
     name: '/leaderboard',
-    screen: lazyScreen(() => import('../views/leaderboard').then((m) => m.LeadersView)),
+    screen: lazyScreen(() => import('../views/leaderboard'), (m) => m.LeadersView),
   },
   {
     name: '/emailing',
-    screen: lazyScreen(() => import('../views/emailing').then((m) => m.EmailingView)),
+    screen: lazyScreen(() => import('../views/emailing'), (m) => m.EmailingView),
   },
   {
     name: '/medias',
-    screen: lazyScreen(() => import('../views/medias').then((m) => m.MediasView)),
+    screen: lazyScreen(() => import('../views/medias'), (m) => m.MediasView),
   },
   {
     name: '/media/:id',
-    screen: lazyScreen(() => import('../views/media').then((m) => m.MediaView)),
+    screen: lazyScreen(() => import('../views/media'), (m) => m.MediaView),
   },
   {
     name: '/ranking',
-    screen: lazyScreen(() => import('../views/ranking').then((m) => m.RankingView)),
+    screen: lazyScreen(() => import('../views/ranking'), (m) => m.RankingView),
   },
 ];
 

@@ -315,6 +315,8 @@ describe('pages of another origin', () => {
 
   it('get no handler, no scripts and no device permissions', async () => {
     const { view, loaded } = await onOtherOrigin();
+    // The device offers the page bridge to the web host's pages alone.
+    expect(view.description.bridgeOrigins).toEqual([WEB]);
     expect(await view.callHandler('handleWebView')).toBe('answered');
     expect(await view.requestPermission(['camera'])).toBe('grant');
 

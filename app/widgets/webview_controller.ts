@@ -317,7 +317,7 @@ export class WebviewController {
       },
       onPermissionRequest: (_, __, origin) => (origin === origins.web ? 'grant' : 'deny'),
     };
-    this.webView = this.#entry(initialRequest, callbacks, cache);
+    this.webView = this.#entry(initialRequest, callbacks, cache, origins.web);
     return true;
   }
 
@@ -350,7 +350,7 @@ export class WebviewController {
         return 'cancel';
       },
     };
-    this.webView = this.#entry({ url, method: 'GET' }, callbacks, cache);
+    this.webView = this.#entry({ url, method: 'GET' }, callbacks, cache, web);
   }
 
   /** The first request of a signed-in page: the page itself, or the sign-in post before it. */
@@ -448,12 +448,19 @@ export class WebviewController {
     await this.webViewHandle?.stopLoading().catch(() => undefined);
   }
 
-  #entry(request: WebViewRequest, callbacks: WebViewCallbacks, cache: boolean): WebViewEntry {
+  /** Only pages of the web host get the page bridge: the app's handlers serve no other. */
+  #entry(
+    request: WebViewRequest,
+    callbacks: WebViewCallbacks,
+    cache: boolean,
+    web: string | undefined,
+  ): WebViewEntry {
     return {
       id: cache ? undefined : clock.now().getTime(),
       initialRequest: request,
       settings: this.webViewOptions,
       callbacks,
+      bridgeOrigins: web === undefined ? [] : [web],
     };
   }
 

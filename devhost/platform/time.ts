@@ -15,32 +15,33 @@ export function addMinutes(base: Date, minutes: number): Date {
   return new Date(base.getTime() + minutes * 60_000);
 }
 
+/**
+ * A formatter in the event's zone. The platform keeps whatever zone an organiser typed; one that
+ * the runtime does not know is shown in UTC, as a page must still draw.
+ */
+function zoned(locale: string, options: Intl.DateTimeFormatOptions, timeZone: string) {
+  try {
+    return new Intl.DateTimeFormat(locale, { ...options, timeZone });
+  } catch (err) {
+    if (!(err instanceof RangeError)) throw err;
+    return new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+  }
+}
+
 export function formatTime(date: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit' }).format(
-    date,
-  );
+  return zoned('en-GB', { hour: '2-digit', minute: '2-digit' }, timeZone).format(date);
 }
 
 export function formatDay(date: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    weekday: 'short',
-    day: 'numeric',
-    month: 'long',
-  }).format(date);
+  return zoned('en-GB', { weekday: 'short', day: 'numeric', month: 'long' }, timeZone).format(date);
 }
 
 export function formatDate(date: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return zoned('en-GB', { day: 'numeric', month: 'long', year: 'numeric' }, timeZone).format(date);
 }
 
 export function dayKey(date: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(date);
+  return zoned('en-CA', {}, timeZone).format(date);
 }
 
 export function formatRange(start: Date, end: Date, timeZone: string): string {

@@ -10,6 +10,7 @@ import { NativeUrlLauncher } from './url_launcher';
 
 const EXTERNAL = '/storage/emulated/0/Android/data/com.quarn.alder/files';
 const CACHE = '/data/user/0/com.quarn.alder/cache';
+const TEMPORARY = `${CACHE}/opened`;
 
 /** The file system plugin over a map of device paths; `external` false: no storage mounted. */
 function filesystem(external = true) {
@@ -47,7 +48,8 @@ describe('the phone’s device backends', () => {
       system,
     );
     expect(await system.downloadDirectory()).toBe(EXTERNAL);
-    expect(await system.temporaryDirectory()).toBe(CACHE);
+    // The file provider shares the download folder and this one, not the rest of the cache.
+    expect(await system.temporaryDirectory()).toBe(TEMPORARY);
     const path = `${EXTERNAL}/report k1.pdf`;
     expect(await system.exists(path)).toBe(false);
     await system.writeBytes(path, new Uint8Array([37, 80, 68, 70, 0, 255]));
@@ -55,15 +57,16 @@ describe('the phone’s device backends', () => {
     expect(await system.exists(path)).toBe(true);
     expect(await opener.open(path)).toEqual({ opened: true, message: 'done' });
     expect(opened).toEqual([`file://${EXTERNAL}/report%20k1.pdf`]);
-    expect(await opener.open(`${CACHE}/data.xyz`)).toEqual({
+    expect(await opener.open(`${TEMPORARY}/data.xyz`)).toEqual({
       opened: false,
       message: 'No APP found to open this file',
     });
     for (const outside of [
       '/etc/passwd',
-      `${CACHE}/../files/x.pdf`,
-      `${CACHE}/`,
-      `${CACHE}x.pdf`,
+      `${TEMPORARY}/../files/x.pdf`,
+      `${TEMPORARY}/`,
+      `${TEMPORARY}x.pdf`,
+      `${CACHE}/WebView/x.pdf`,
     ]) {
       await expect(system.writeBytes(outside, new Uint8Array([1]))).rejects.toThrow(
         /not inside the app's folders/,

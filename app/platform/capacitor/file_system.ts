@@ -1,5 +1,7 @@
 // The app's folders on the phone (@capacitor/filesystem): downloads in the app's folder on
-// external storage, the temporary folder in its cache; files opened in the application the
+// external storage, the temporary folder in a folder of its own inside the cache (the file
+// provider shares these two and nothing else of the app's, android/.../xml/file_paths.xml);
+// files opened in the application the
 // device has for their type (@capawesome-team/capacitor-file-opener). A path must name a file
 // inside one of the two folders, as on every device.
 
@@ -12,6 +14,8 @@ export type NativeFilesPlugin = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 
 export type NativeOpenerPlugin = Pick<FileOpenerPlugin, 'openFile'>;
 
 const FILE_SCHEME = 'file://';
+/** Inside the cache, which the web views' own caches share: only this folder is handed out. */
+const TEMPORARY_FOLDER = 'opened';
 
 /** The folder's device path, from the file URI the plugin gives. */
 async function folderPath(plugin: NativeFilesPlugin, directory: Directory): Promise<string> {
@@ -32,8 +36,8 @@ export class NativeFileSystem implements FileSystem {
     }
   }
 
-  temporaryDirectory(): Promise<string> {
-    return folderPath(this.plugin, Directory.Cache);
+  async temporaryDirectory(): Promise<string> {
+    return `${await folderPath(this.plugin, Directory.Cache)}/${TEMPORARY_FOLDER}`;
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
@@ -41,6 +45,7 @@ export class NativeFileSystem implements FileSystem {
     await this.plugin.writeFile({
       path: FILE_SCHEME + encodeURI(path),
       data: bytesToBase64(bytes),
+      recursive: true,
     });
   }
 

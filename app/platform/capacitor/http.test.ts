@@ -1,14 +1,18 @@
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { SocketException, TimeoutException } from '../errors';
 import { bodyText } from '../http';
 import { SecretMask } from '../../../common/redact';
-import { NativeHttp, type NativeHttpPlugin } from './http';
+import { NativeHttp } from './http';
+import type {
+  NativeHttpAnswer,
+  NativeHttpRequest,
+  PlatformHttpPlugin,
+} from './platform_http_plugin';
 
-/** Native HTTP that records each call and answers with `answer`. */
-function nativeHttp(answer: (options: HttpOptions) => Promise<NativeResponse>) {
-  const calls: HttpOptions[] = [];
-  const plugin: NativeHttpPlugin = {
+/** The app's HTTP plugin, recording each call and answering with `answer`. */
+function nativeHttp(answer: (options: NativeHttpRequest) => Promise<NativeHttpAnswer>) {
+  const calls: NativeHttpRequest[] = [];
+  const plugin: PlatformHttpPlugin = {
     request: async (options) => {
       calls.push(options);
       return answer(options);
@@ -17,7 +21,7 @@ function nativeHttp(answer: (options: HttpOptions) => Promise<NativeResponse>) {
   return { calls, plugin };
 }
 
-const base64 = (text: string) => Buffer.from(text).toString('base64');
+const base64 = (text: string | Uint8Array) => Buffer.from(text).toString('base64');
 
 /** A rejection as Capacitor gives it: the Java exception's class name in `code`. */
 function javaFailure(code: string, message: string): Error {
@@ -28,12 +32,11 @@ describe('native HTTP', () => {
   it('sends the Cookie header as given and reads every set-cookie, names in lower case', async () => {
     const { calls, plugin } = nativeHttp(async () => ({
       status: 200,
-      url: 'https://api.demo.example/v1/app/login',
       headers: {
-        'Set-Cookie': 'session=s3cr3t-session-value; HttpOnly, locale=en',
-        'X-Trace': '7',
+        'Set-Cookie': ['session=s3cr3t-session-value; HttpOnly', 'locale=en'],
+        'X-Trace': ['7'],
       },
-      data: base64('ok'),
+      body: base64('ok'),
     }));
     const secrets = new SecretMask();
     const response = await new NativeHttp(plugin, secrets).request({
@@ -47,11 +50,7 @@ describe('native HTTP', () => {
         url: 'https://api.demo.example/v1/app/login',
         method: 'GET',
         headers: { Cookie: 'session=abc; Secure', 'X-Apikey': 'k' },
-        responseType: 'arraybuffer',
-        disableRedirects: true,
-        shouldEncodeUrlParams: false,
-        connectTimeout: 5000,
-        readTimeout: 5000,
+        timeoutMs: 5000,
       },
     ]);
     expect(response.headers).toEqual({
@@ -63,43 +62,21 @@ describe('native HTTP', () => {
   });
 
   it.each([
-    ['a text body', 'application/json', '{"a":"é"}', { data: '{"a":"é"}' }],
-    [
-      'UTF-8 bytes, as their text',
-      'application/x-www-form-urlencoded',
-      new TextEncoder().encode('email=a%40b.c&password=x'),
-      { data: 'email=a%40b.c&password=x' },
-    ],
-    [
-      'other bytes, as base64 of a file',
-      'application/octet-stream',
-      new Uint8Array([0, 255, 254]),
-      { data: 'AP/+', dataType: 'file' },
-    ],
+    ['a text body', 'application/json', '{"a":"é"}', base64('{"a":"é"}')],
+    ['bytes that are no UTF-8', 'application/octet-stream', new Uint8Array([0, 255, 254]), 'AP/+'],
   ] as const)('sends %s byte for byte', async (_, type, body, sent) => {
-    const { calls, plugin } = nativeHttp(async () => ({
-      status: 204,
-      url: '',
-      headers: {},
-      data: '',
-    }));
+    const { calls, plugin } = nativeHttp(async () => ({ status: 204, headers: {}, body: '' }));
     await new NativeHttp(plugin).request({
       method: 'POST',
       url: 'https://demo.example/',
       headers: { 'Content-Type': type },
       body,
     });
-    expect(calls[0]).toMatchObject(sent);
-    expect(calls[0]?.dataType).toBe('dataType' in sent ? sent.dataType : undefined);
+    expect(calls[0]?.body).toBe(sent);
   });
 
-  it('refuses a body without a Content-Type rather than lose it', async () => {
-    const { calls, plugin } = nativeHttp(async () => ({
-      status: 200,
-      url: '',
-      headers: {},
-      data: '',
-    }));
+  it('refuses a body without a Content-Type rather than have it sent as a form', async () => {
+    const { calls, plugin } = nativeHttp(async () => ({ status: 200, headers: {}, body: '' }));
     await expect(
       new NativeHttp(plugin).request({ method: 'PUT', url: 'https://demo.example/', body: 'x' }),
     ).rejects.toThrow(/no body without a Content-Type/);
@@ -107,24 +84,19 @@ describe('native HTTP', () => {
   });
 
   it.each([
-    ['plain bytes, from base64', 200, 'application/pdf', base64('%PDF-1'), '%PDF-1'],
-    [
-      'a JSON answer, parsed natively',
-      200,
-      'application/json',
-      { event_users: [1] },
-      '{"event_users":[1]}',
-    ],
-    ['a JSON null', 200, 'application/json; charset=utf-8', null, 'null'],
-    ['malformed JSON, kept as its text', 200, 'application/json', '{"broken', '{"broken'],
-    ['an error answer, read as text', 403, 'text/html', '<h1>Forbidden</h1>', '<h1>Forbidden</h1>'],
-    ['a JSON error answer', 400, 'application/json', { error: 'bad' }, '{"error":"bad"}'],
-  ] as const)('reads %s', async (_, status, type, data, text) => {
+    ['a JSON answer that is a bare string, with its quotes', 200, 'application/json', '"done"'],
+    ['a JSON string with escapes', 200, 'application/json', '"say \\"hi\\"\\n"'],
+    ['malformed JSON, as it came', 200, 'application/json', '{"broken'],
+    ['a number as written', 200, 'application/json', '12345678901234567890'],
+    ['an error answer with an empty body', 401, 'application/json', ''],
+    ['an empty error answer of no type', 404, undefined, ''],
+    ['an HTML error answer', 403, 'text/html', '<h1>Forbidden</h1>\r\n'],
+    ['text with its line ends', 200, 'text/plain', 'a\r\nb\n'],
+  ] as const)('hands back %s, whole', async (_, status, type, text) => {
     const { plugin } = nativeHttp(async () => ({
       status,
-      url: '',
-      headers: { 'Content-Type': type },
-      data,
+      headers: Object.fromEntries(type === undefined ? [] : [['Content-Type', [type]]]),
+      body: base64(text),
     }));
     const response = await new NativeHttp(plugin).request({
       method: 'GET',
@@ -132,6 +104,20 @@ describe('native HTTP', () => {
     });
     expect(response.status).toBe(status);
     expect(bodyText(response)).toBe(text);
+  });
+
+  it('hands back bytes that are no UTF-8 as they came', async () => {
+    const bytes = new Uint8Array([37, 80, 68, 70, 0, 255, 254]);
+    const { plugin } = nativeHttp(async () => ({
+      status: 200,
+      headers: { 'Content-Type': ['application/pdf'] },
+      body: base64(bytes),
+    }));
+    const response = await new NativeHttp(plugin).request({
+      method: 'GET',
+      url: 'https://d.example/',
+    });
+    expect(response.body).toEqual(bytes);
   });
 
   it.each([

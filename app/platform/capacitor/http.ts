@@ -1,18 +1,16 @@
-// HTTP on the phone: Capacitor's native HTTP, which sends the "Cookie" header as given and
-// hands back every "set-cookie" (joined with ", "). It runs on the main thread only; workers
-// reach it through their relay port. Its quirks are undone here:
-// - a body is sent only with a Content-Type, and bytes only as base64 of a "file";
-// - a JSON answer arrives parsed and an error answer as text, the rest as base64;
-// - failures arrive as the Java exception's class name in `code`.
+// HTTP on the phone: the app's own native HTTP plugin, which sends the "Cookie" header as given
+// and hands back every answer whole (status, every header value, the body's bytes), so that
+// a JSON answer that is a bare string keeps its quotes and an error answer with an empty body
+// keeps its status. Several "set-cookie" values are joined with ", ". It runs on the main
+// thread only; workers reach it through their relay port. Failures arrive as the Java
+// exception's class name in `code`.
 
-import type { CapacitorHttp, HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import { withDeadline } from '../deadline';
 import { SocketException, TimeoutException } from '../errors';
 import { normaliseHeaders, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import { base64ToBytes, bodyBytes, bytesToBase64 } from '../web/base64';
 import type { SecretMask } from '../../../common/redact';
-
-export type NativeHttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
+import type { NativeHttpAnswer, PlatformHttpPlugin } from './platform_http_plugin';
 
 const TIMEOUTS = new Set(['SocketTimeoutException', 'InterruptedIOException']);
 const SOCKET_FAILURES = new Set([
@@ -37,47 +35,23 @@ export function nativeFailure(error: unknown): unknown {
   return error;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-const utf8 = new TextEncoder();
-
 function contentType(headers: Record<string, string>): string | undefined {
   return Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
 }
 
-/** The body in the form the native side writes byte for byte. */
-function nativeBody(request: HttpRequest, headers: Record<string, string>): Partial<HttpOptions> {
-  if (request.body === undefined) return {};
+/** The body's bytes as base64, or none. */
+function nativeBody(request: HttpRequest, headers: Record<string, string>): string | undefined {
+  if (request.body === undefined) return undefined;
+  // The device's HTTP would send a body without a type as a form; the app never means that.
   if (contentType(headers) === undefined) {
     throw new Error('Native HTTP sends no body without a Content-Type; the request names none.');
   }
-  if (typeof request.body === 'string') return { data: request.body };
-  try {
-    // Text goes as it is: the native side writes it as UTF-8, which gives these bytes again.
-    return { data: strictUtf8.decode(request.body) };
-  } catch {
-    return { data: bytesToBase64(bodyBytes(request.body)), dataType: 'file' };
-  }
-}
-
-/** The answer's bytes, from whichever form the native side chose for them. */
-export function nativeBodyBytes(
-  response: NativeResponse,
-  headers: Record<string, string>,
-): Uint8Array {
-  const type = headers['content-type'] ?? '';
-  const data: unknown = response.data;
-  if (/application\/(vnd\.api\+)?json/i.test(type)) {
-    // Parsed on the native side; a body that was no JSON comes back as its text.
-    return utf8.encode(typeof data === 'string' ? data : JSON.stringify(data ?? null));
-  }
-  if (typeof data !== 'string') return utf8.encode(JSON.stringify(data ?? null));
-  // Error answers are read as text, the others as base64.
-  return response.status >= 400 ? utf8.encode(data) : base64ToBytes(data);
+  return bytesToBase64(bodyBytes(request.body));
 }
 
 export class NativeHttp implements HttpClient {
   constructor(
-    private readonly plugin: NativeHttpPlugin,
+    private readonly plugin: PlatformHttpPlugin,
     /** Cookies and passwords that pass by are remembered here, so crash reports can mask them. */
     private readonly secrets?: SecretMask,
   ) {}
@@ -87,34 +61,25 @@ export class NativeHttp implements HttpClient {
     const url = new URL(request.url);
     const headers = { ...request.headers };
     this.secrets?.rememberRequest(headers, request.body);
-    const options: HttpOptions = {
-      url: url.href,
-      method: request.method,
-      headers,
-      ...nativeBody(request, headers),
-      responseType: 'arraybuffer',
-      disableRedirects: true,
-      shouldEncodeUrlParams: false,
-      ...(request.timeoutMs === undefined
-        ? {}
-        : { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }),
-    };
-    let response: NativeResponse;
+    const body = nativeBody(request, headers);
+    let answer: NativeHttpAnswer;
     try {
-      response = await withDeadline(
-        this.plugin.request(options),
+      answer = await withDeadline(
+        this.plugin.request({
+          url: url.href,
+          method: request.method,
+          headers,
+          ...(body === undefined ? {} : { body }),
+          ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
+        }),
         request.timeoutMs,
         () => `Request to ${url.host} timed out after ${request.timeoutMs} ms`,
       );
     } catch (error) {
       throw nativeFailure(error);
     }
-    const responseHeaders = normaliseHeaders(Object.entries(response.headers ?? {}));
+    const responseHeaders = normaliseHeaders(Object.entries(answer.headers));
     this.secrets?.rememberCookies(responseHeaders['set-cookie']);
-    return {
-      status: response.status,
-      headers: responseHeaders,
-      body: nativeBodyBytes(response, responseHeaders),
-    };
+    return { status: answer.status, headers: responseHeaders, body: base64ToBytes(answer.body) };
   }
 }

@@ -7,7 +7,7 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
@@ -30,6 +30,7 @@ import { NativeHttp } from './http';
 import { NativeBackButton, NativeLifecycle } from './lifecycle';
 import { NativeNetwork } from './network';
 import { NativePermissions } from './permissions';
+import type { PlatformHttpPlugin } from './platform_http_plugin';
 import type { PlatformWebViewPlugin } from './platform_web_view_plugin';
 import { NativePushMessaging } from './push_messaging';
 import { KeystoreSecureStorage } from './secure_storage';
@@ -38,12 +39,13 @@ import { NativeUrlLauncher } from './url_launcher';
 import { NativeInAppWebView } from './web_view';
 
 const PlatformWebView = registerPlugin<PlatformWebViewPlugin>('PlatformWebView');
+const PlatformHttp = registerPlugin<PlatformHttpPlugin>('PlatformHttp');
 // Registered here, without the package's browser version, which needs the Firebase web SDK.
 const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 export function startCapacitorPlatform(options: StartOptions): void {
   const secrets = new SecretMask();
-  const http = new NativeHttp(CapacitorHttp, secrets);
+  const http = new NativeHttp(PlatformHttp, secrets);
   const crash = new NativeCrashReporter(FirebaseCrashlytics, secrets, window);
   const lifecycle = new NativeLifecycle(App);
   const files = new NativeFileSystem(Filesystem);

@@ -3,14 +3,10 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { WebViewSettings } from '../web_view';
+import type { Rect } from '../web_view_covers';
 
 /** In CSS pixels of the app's page. */
-export interface ViewRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type ViewRect = Rect;
 
 export interface NativeWebRequest {
   url: string;
@@ -58,7 +54,7 @@ export interface HandlerCallEvent extends ViewEvent {
   /** The calling frame's origin as the device knows it, not as the page says. */
   origin: string;
   mainFrame: boolean;
-  /** JSON text of the page's { id, name, args }. */
+  /** JSON text of the page's { id, name, args }; the page's id goes back with the reply. */
   call: string;
 }
 
@@ -66,19 +62,28 @@ export interface PlatformWebViewPlugin {
   open(options: {
     request: NativeWebRequest;
     rect: ViewRect;
+    /** False: the view opens hidden, as under an overlay over the whole screen. */
+    visible: boolean;
     settings: WebViewSettings;
-    /** Runs in every frame before the page's own scripts. */
+    /**
+     * Runs before the page's own scripts, in the main frame of pages of `bridgeOrigins` (of
+     * every origin without it); the page's messages are heard from there only.
+     */
     documentStartScript: string;
+    bridgeOrigins?: string[];
   }): Promise<{ viewId: string }>;
   loadRequest(options: ViewEvent & { request: NativeWebRequest }): Promise<void>;
   setRect(options: ViewEvent & { rect: ViewRect }): Promise<void>;
+  /** Hides the view (it keeps its page and goes on running it) or shows it again. */
+  setVisible(options: ViewEvent & { visible: boolean }): Promise<void>;
   /** The script's completion value as JSON text. */
   evaluate(options: ViewEvent & { source: string }): Promise<{ json: string | null }>;
   decideNavigation(options: ViewEvent & { requestId: string; allow: boolean }): Promise<void>;
   decidePermission(options: ViewEvent & { requestId: string; grant: boolean }): Promise<void>;
   reply(options: ViewEvent & { callId: string; reply: string }): Promise<void>;
   stopLoading(options: ViewEvent): Promise<void>;
-  clearCache(options: ViewEvent): Promise<void>;
+  /** Empties the cache all web views share; no view needs to be open. */
+  clearCache(): Promise<void>;
   close(options: ViewEvent): Promise<void>;
   clearCookies(): Promise<void>;
   addListener(

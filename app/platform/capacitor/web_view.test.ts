@@ -9,6 +9,7 @@ import type {
   WebViewHandle,
   WebViewLoadError,
 } from '../web_view';
+import { NO_COVERS, type WebViewCovers } from '../web_view';
 import type { PlatformWebViewPlugin } from './platform_web_view_plugin';
 import { PluginEvents } from './plugin_events';
 import { NativeInAppWebView, scriptResult, wrapScript } from './web_view';
@@ -35,6 +36,7 @@ function plugin(options: { failOpen?: Error; scriptJson?: string } = {}) {
     },
     loadRequest: record('loadRequest'),
     setRect: record('setRect'),
+    setVisible: record('setVisible'),
     evaluate: async (args) => {
       calls.push(['evaluate', { ...args }]);
       return { json: options.scriptJson ?? 'null' };
@@ -78,14 +80,24 @@ beforeEach(() => {
   document.body.replaceChildren();
 });
 
+/** An element the page lays out at (x, y, width, height), until `at` moves it. */
+function placed(x: number, y: number, width: number, height: number) {
+  const element = document.createElement('div');
+  const at = (...box: [number, number, number, number]) =>
+    (element.getBoundingClientRect = () => new DOMRect(...box));
+  at(x, y, width, height);
+  document.body.append(element);
+  return Object.assign(element, { at });
+}
+
 function mount(
   stand: PlatformWebViewPlugin,
   observer: LayoutObserver,
   extra: Partial<WebViewCallbacks> & { decide?: () => NavigationDecision } = {},
+  backend = new NativeInAppWebView(stand, observer),
+  bridgeOrigins?: string[],
 ): WebViewHandle {
-  const container = document.createElement('div');
-  container.getBoundingClientRect = () => new DOMRect(0, 56, 412, 780);
-  document.body.append(container);
+  const container = placed(0, 56, 412, 780);
   const callbacks: WebViewCallbacks = {
     onCreated: () => void heard.order.push('created'),
     onLoadStart: (_, url) => void heard.order.push(`start ${url}`),
@@ -98,7 +110,7 @@ function mount(
     },
     ...extra,
   };
-  return new NativeInAppWebView(stand, observer).mount(container, {
+  return backend.mount(container, {
     initialRequest: {
       url: `${DEMO}/login`,
       method: 'POST',
@@ -107,6 +119,7 @@ function mount(
     },
     settings: SETTINGS,
     callbacks,
+    ...(bridgeOrigins && { bridgeOrigins }),
   });
 }
 
@@ -128,6 +141,7 @@ describe('the phone’s web view', () => {
           body: btoa('email=a&password=b'),
         },
         rect: { x: 0, y: 56, width: 412, height: 780 },
+        visible: true,
         settings: SETTINGS,
         documentStartScript: PAGE_SHIM,
       },
@@ -138,10 +152,73 @@ describe('the phone’s web view', () => {
     expect(heard.order).toEqual(['created', `start ${DEMO}/login`, `stop ${DEMO}/agenda`]);
     observer.resize();
     await settled();
-    expect(calls.at(-1)).toEqual([
-      'setRect',
-      { viewId: 'view-0', rect: { x: 0, y: 56, width: 412, height: 780 } },
+    expect(calls).toHaveLength(1);
+    (document.body.firstElementChild as ReturnType<typeof placed>).at(0, 0, 412, 836);
+    observer.resize();
+    await settled();
+    expect(calls.slice(1)).toEqual([
+      ['setRect', { viewId: 'view-0', rect: { x: 0, y: 0, width: 412, height: 836 } }],
     ]);
+  });
+
+  it('hides under an overlay over the screen, gives way to bands, and comes back as it was', async () => {
+    const { calls, stand } = plugin();
+    const observer = layout();
+    const backend = new NativeInAppWebView(stand, observer);
+    mount(stand, observer, {}, backend);
+    await settled();
+    const since = calls.length;
+    // A toast in its second row (its slide not counted), a snack bar at the bottom, a toast
+    // over the app bar alone.
+    const toast = placed(46, 70, 320, 44);
+    const snackBar = placed(0, 788, 412, 48);
+    const overAppBar = placed(46, 10, 320, 40);
+    const steps: [string, WebViewCovers][] = [
+      ['loading panel', { screen: true, bands: [] }],
+      ['loading panel and toast', { screen: true, bands: [toast] }],
+      ['toast', { screen: false, bands: [toast, overAppBar] }],
+      ['toast and snack bar', { screen: false, bands: [toast, overAppBar, snackBar] }],
+      ['none', NO_COVERS],
+    ];
+    const told: [string, unknown[]][] = [];
+    for (const [name, covers] of steps) {
+      backend.setCovers(covers);
+      await settled();
+      told.push([
+        name,
+        calls.splice(since).map(([call, args]) => [call, args.rect ?? args.visible]),
+      ]);
+    }
+    expect(told).toEqual([
+      ['loading panel', [['setVisible', false]]],
+      ['loading panel and toast', []],
+      [
+        'toast',
+        [
+          ['setRect', { x: 0, y: 114, width: 412, height: 722 }],
+          ['setVisible', true],
+        ],
+      ],
+      ['toast and snack bar', [['setRect', { x: 0, y: 114, width: 412, height: 674 }]]],
+      ['none', [['setRect', { x: 0, y: 56, width: 412, height: 780 }]]],
+    ]);
+
+    // A band that grows moves the view on; a view put on screen under a cover opens hidden.
+    backend.setCovers({ screen: false, bands: [snackBar] });
+    snackBar.at(0, 760, 412, 76);
+    observer.resize();
+    await settled();
+    expect(calls.splice(since).at(-1)).toEqual([
+      'setRect',
+      { viewId: 'view-0', rect: { x: 0, y: 56, width: 412, height: 704 } },
+    ]);
+    backend.setCovers({ screen: true, bands: [] });
+    mount(stand, observer, {}, backend);
+    await settled();
+    expect(calls.filter(([name]) => name === 'open').at(-1)?.[1]).toMatchObject({
+      rect: { x: 0, y: 56, width: 412, height: 780 },
+      visible: false,
+    });
   });
 
   it('reports load errors and console lines, and a device that cannot open a view', async () => {
@@ -247,6 +324,35 @@ describe('the phone’s web view', () => {
     ]);
   });
 
+  it('asks the device for the page bridge of the app’s origins only, and hears no other', async () => {
+    const none = plugin();
+    mount(none.stand, layout(), {}, undefined, []);
+    const { events, calls, stand } = plugin();
+    const view = mount(stand, layout(), {}, undefined, [DEMO]);
+    view.addJavaScriptHandler('open', () => 'answered');
+    await settled();
+    expect([none.calls[0]?.[1].bridgeOrigins, calls[0]?.[1].bridgeOrigins]).toEqual([[], [DEMO]]);
+    // Whatever the device let through, a page of another origin reaches no handler.
+    for (const [callId, origin] of [
+      ['c1', DEMO],
+      ['c2', 'https://evil.example'],
+    ]) {
+      events.emit('handlerCall', {
+        viewId: 'view-0',
+        callId,
+        origin,
+        mainFrame: true,
+        call: JSON.stringify({ id: '1', name: 'open', args: [] }),
+      });
+    }
+    await settled();
+    const replies = calls.filter(([name]) => name === 'reply').map(([, a]) => [a.callId, a.reply]);
+    expect(replies.sort()).toEqual([
+      ['c1', '{"id":"1","value":"answered"}'],
+      ['c2', '{"id":"1","value":null}'],
+    ]);
+  });
+
   it('grants device permissions only as the app decides', async () => {
     const { events, calls, stand } = plugin();
     mount(stand, layout(), {
@@ -279,16 +385,18 @@ describe('the phone’s web view', () => {
     ]);
     await view.loadRequest({ url: `${DEMO}/info`, method: 'GET' });
     await view.stopLoading();
-    await view.clearCache();
     view.unmount();
     await settled();
     events.emit('loadStop', { viewId: 'view-0', url: `${DEMO}/late` });
     await expect(view.evaluateJavascript('1')).rejects.toThrow(/no longer on screen/);
-    expect(calls.slice(-4).map(([name]) => name)).toEqual([
-      'loadRequest',
-      'stopLoading',
-      'clearCache',
-      'close',
+    // The cache is the device's: a view off the screen still empties it, as logout asks.
+    await view.stopLoading();
+    await view.clearCache();
+    expect(calls.slice(-4)).toEqual([
+      ['loadRequest', expect.anything()],
+      ['stopLoading', { viewId: 'view-0' }],
+      ['close', { viewId: 'view-0' }],
+      ['clearCache', {}],
     ]);
     expect(heard.order).not.toContain(`stop ${DEMO}/late`);
     await new NativeInAppWebView(stand, observer).clearCookies();
@@ -350,5 +458,15 @@ describe('the page’s bridge', () => {
     expect(() => {
       page.appBridge = {};
     }).toThrow();
+  });
+
+  it('leaves a frame inside the page without a bridge', () => {
+    const native: { postMessage(text: string): void; onmessage?: unknown } = {
+      postMessage: () => undefined,
+    };
+    const frame: Record<string, unknown> = { [NATIVE_LISTENER]: native, top: {} };
+    new Function('window', PAGE_SHIM)(frame);
+    expect(frame.appBridge).toBeUndefined();
+    expect(native.onmessage).toBeUndefined();
   });
 });

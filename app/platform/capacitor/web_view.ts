@@ -10,19 +10,20 @@ import type {
   InAppWebView,
   JavaScriptHandler,
   ScriptOptions,
+  WebViewCovers,
   WebViewDescription,
   WebViewHandle,
   WebViewRequest,
 } from '../web_view';
+import { CoverTracker, restingRect, type Placement, type Rect } from '../web_view_covers';
 import { bytesToBase64 } from '../web/base64';
-import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
+import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import type {
   HandlerCallEvent,
   NativeWebRequest,
   NavigationEvent,
   PermissionEvent,
   PlatformWebViewPlugin,
-  ViewRect,
 } from './platform_web_view_plugin';
 import { PAGE_SHIM } from './web_view_shim';
 
@@ -68,26 +69,37 @@ function nativeRequest(request: WebViewRequest): NativeWebRequest {
   };
 }
 
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 class NativeWebView implements WebViewHandle {
   private readonly handlers = new PageHandlers();
   private mounted = true;
-  private readonly stopObserving: () => void;
+  private readonly stopFollowing: () => void;
+  /** What the device was last told of the view's place. */
+  private placed: Placement;
   /** The plugin's id of this view; every call waits for it. */
   readonly opened: Promise<string>;
 
   constructor(
     private readonly plugin: PlatformWebViewPlugin,
-    layout: LayoutObserver,
+    private readonly covers: CoverTracker,
     private readonly container: HTMLElement,
     private readonly description: WebViewDescription,
     onOpened: (viewId: string, view: NativeWebView) => void,
   ) {
+    this.placed = covers.placement(container);
     this.opened = plugin
       .open({
         request: nativeRequest(description.initialRequest),
-        rect: this.rect(),
+        rect: this.placed.visible ? this.placed.rect : restingRect(container),
+        visible: this.placed.visible,
         settings: { ...description.settings },
         documentStartScript: PAGE_SHIM,
+        ...(description.bridgeOrigins === undefined
+          ? {}
+          : { bridgeOrigins: [...description.bridgeOrigins] }),
       })
       .then(({ viewId }) => {
         onOpened(viewId, this);
@@ -102,7 +114,7 @@ class NativeWebView implements WebViewHandle {
         message: error instanceof Error ? error.message : String(error),
       });
     });
-    this.stopObserving = layout.observeSize([container], () => void this.place());
+    this.stopFollowing = covers.follow(container, () => void this.place());
   }
 
   async loadRequest(request: WebViewRequest): Promise<void> {
@@ -136,14 +148,15 @@ class NativeWebView implements WebViewHandle {
     await this.plugin.stopLoading({ viewId: await this.opened });
   }
 
+  /** The cache is the device's, shared by every view: it is emptied with or without this one. */
   async clearCache(): Promise<void> {
-    await this.plugin.clearCache({ viewId: await this.live() });
+    await this.plugin.clearCache();
   }
 
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
-    this.stopObserving();
+    this.stopFollowing();
     // A view still opening is closed as soon as its id is known.
     void this.opened.then((viewId) => this.plugin.close({ viewId })).catch(() => undefined);
   }
@@ -188,7 +201,7 @@ class NativeWebView implements WebViewHandle {
     }
     const args = Array.isArray(call.args) ? (call.args as unknown[]) : [];
     // Only the page itself reaches handlers, not the frames inside it.
-    const origin = event.mainFrame ? event.origin : undefined;
+    const origin = bridgeSender(this.description, event.mainFrame ? event.origin : undefined);
     const answer = await this.handlers.answer(String(call.name), args, origin);
     if (!this.mounted) return;
     await this.plugin.reply({
@@ -198,15 +211,22 @@ class NativeWebView implements WebViewHandle {
     });
   }
 
+  /** Tells the device what changed of the view's place: its rectangle, then whether it shows. */
   private async place(): Promise<void> {
-    if (!this.mounted) return;
-    const viewId = await this.opened;
-    if (this.mounted) await this.plugin.setRect({ viewId, rect: this.rect() });
-  }
-
-  private rect(): ViewRect {
-    const box = this.container.getBoundingClientRect();
-    return { x: box.left, y: box.top, width: box.width, height: box.height };
+    // A view that could not open has been reported; it has no place.
+    const viewId = await this.opened.catch(() => undefined);
+    if (viewId === undefined || !this.mounted) return;
+    const next = this.covers.placement(this.container);
+    const last = this.placed;
+    this.placed = next;
+    const calls: Promise<void>[] = [];
+    if (next.visible && !(last.visible && sameRect(last.rect, next.rect))) {
+      calls.push(this.plugin.setRect({ viewId, rect: next.rect }));
+    }
+    if (next.visible !== last.visible) {
+      calls.push(this.plugin.setVisible({ viewId, visible: next.visible }));
+    }
+    await Promise.all(calls);
   }
 
   private async live(): Promise<string> {
@@ -217,11 +237,13 @@ class NativeWebView implements WebViewHandle {
 
 export class NativeInAppWebView implements InAppWebView {
   private readonly views = new Map<string, NativeWebView>();
+  private readonly covers: CoverTracker;
 
   constructor(
     private readonly plugin: PlatformWebViewPlugin,
-    private readonly layout: LayoutObserver,
+    layout: LayoutObserver,
   ) {
+    this.covers = new CoverTracker(layout);
     const on =
       <E extends { viewId: string }>(act: (view: NativeWebView, event: E) => void) =>
       (event: E) => {
@@ -266,7 +288,7 @@ export class NativeInAppWebView implements InAppWebView {
   }
 
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
-    const view = new NativeWebView(this.plugin, this.layout, container, description, (id, opened) =>
+    const view = new NativeWebView(this.plugin, this.covers, container, description, (id, opened) =>
       this.views.set(id, opened),
     );
     description.callbacks.onCreated?.(view);
@@ -275,5 +297,9 @@ export class NativeInAppWebView implements InAppWebView {
 
   async clearCookies(): Promise<void> {
     await this.plugin.clearCookies();
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.covers.set(covers);
   }
 }

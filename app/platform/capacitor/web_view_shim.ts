@@ -9,7 +9,8 @@ export const NATIVE_LISTENER = '__appBridgeNative';
 
 export const PAGE_SHIM = `(function () {
   var native = window.${NATIVE_LISTENER};
-  if (!native || window.${PAGE_BRIDGE_GLOBAL}) return;
+  // The bridge is the page's alone, not that of the frames inside it.
+  if (!native || window.${PAGE_BRIDGE_GLOBAL} || window !== window.top) return;
   var pending = {};
   var next = 0;
   native.onmessage = function (event) {

@@ -14,7 +14,10 @@ import type {
   WebViewHandle,
   WebViewRequest,
   WebViewSettings,
+  WebViewCovers,
 } from '../web_view';
+import { NO_COVERS } from '../web_view';
+import { bridgeSender } from '../web_view_handlers';
 
 /** Settings as the app chooses them on a current Android, for tests of the backends. */
 export const ANDROID_WEB_VIEW_SETTINGS: WebViewSettings = {
@@ -123,11 +126,14 @@ export class MemoryWebView implements WebViewHandle {
 
   /**
    * The page shown calls a handler through the bridge and gets its answer: null when there is
-   * no such handler, or none open to the page's origin.
+   * no such handler, or none open to the page's origin, or the page has no bridge.
    */
   async callHandler(name: string, ...args: unknown[]): Promise<unknown> {
     const registration = this.handlers.get(name);
-    if (!registration || !(registration.origins?.includes(this.origin) ?? true)) return null;
+    const from = bridgeSender(this.description, this.origin);
+    if (!registration || from === undefined || !(registration.origins?.includes(from) ?? true)) {
+      return null;
+    }
     return (await registration.handler(...args)) ?? null;
   }
 
@@ -145,6 +151,8 @@ export class MemoryWebView implements WebViewHandle {
 export class MemoryInAppWebView implements InAppWebView {
   readonly views: MemoryWebView[] = [];
   cookieClears = 0;
+  /** The overlays the app said are up: nothing is drawn here, so views only hold them. */
+  covers: WebViewCovers = NO_COVERS;
   /** What a script evaluates to; a test sets it to play the page. */
   scriptResult: (source: string, view: MemoryWebView) => unknown = () => undefined;
 
@@ -163,5 +171,9 @@ export class MemoryInAppWebView implements InAppWebView {
 
   async clearCookies(): Promise<void> {
     this.cookieClears += 1;
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.covers = covers;
   }
 }

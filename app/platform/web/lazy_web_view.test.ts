@@ -90,11 +90,14 @@ describe('LazyWebView', () => {
     const { view, backend, arrive, loads } = lazy();
     const errors: WebViewLoadError[] = [];
     view.mount(document.createElement('div'), description(errors));
+    const first = view.mount(document.createElement('div'), description());
     arrive(new Error('Failed to fetch dynamically imported module'));
     await settle();
     expect(errors).toEqual([
       { url: URL, code: -1, message: 'Failed to fetch dynamically imported module' },
     ]);
+    // Logout stops and empties it all the same: a view that never came has nothing to stop.
+    await expect(first.stopLoading().then(() => first.clearCache())).resolves.toBeUndefined();
 
     view.mount(document.createElement('div'), description());
     arrive();

@@ -6,10 +6,12 @@ import type {
   InAppWebView,
   JavaScriptHandler,
   ScriptOptions,
+  WebViewCovers,
   WebViewDescription,
   WebViewHandle,
   WebViewRequest,
 } from '../web_view';
+import { NO_COVERS } from '../web_view';
 import type { DeviceBridge } from './bridge';
 
 export async function clearWebViewCookies(bridge: DeviceBridge): Promise<void> {
@@ -64,12 +66,19 @@ class PendingWebView implements WebViewHandle {
     this.#then((view) => view.removeJavaScriptHandler(name));
   }
 
+  // A view that never came loads nothing and cached nothing: stopping and emptying it is done.
   async stopLoading(): Promise<void> {
-    await (await this.#view).stopLoading();
+    await this.#view.then(
+      (view) => view.stopLoading(),
+      () => undefined,
+    );
   }
 
   async clearCache(): Promise<void> {
-    await (await this.#view).clearCache();
+    await this.#view.then(
+      (view) => view.clearCache(),
+      () => undefined,
+    );
   }
 
   unmount(): void {
@@ -85,6 +94,7 @@ class PendingWebView implements WebViewHandle {
 
 export class LazyWebView implements InAppWebView {
   #code: Promise<InAppWebView> | undefined;
+  #covers: WebViewCovers = NO_COVERS;
 
   constructor(
     private readonly bridge: DeviceBridge,
@@ -93,10 +103,16 @@ export class LazyWebView implements InAppWebView {
 
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
     // A load that failed is tried again by the next web view.
-    const code = (this.#code ??= this.load().catch((error: unknown) => {
-      this.#code = undefined;
-      throw error;
-    }));
+    const code = (this.#code ??= this.load().then(
+      (backend) => {
+        backend.setCovers(this.#covers);
+        return backend;
+      },
+      (error: unknown) => {
+        this.#code = undefined;
+        throw error;
+      },
+    ));
     const view = new PendingWebView(code, container, description);
     description.callbacks.onCreated?.(view);
     return view;
@@ -104,5 +120,13 @@ export class LazyWebView implements InAppWebView {
 
   clearCookies(): Promise<void> {
     return clearWebViewCookies(this.bridge);
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.#covers = covers;
+    void this.#code?.then(
+      (backend) => backend.setCovers(this.#covers),
+      () => undefined,
+    );
   }
 }

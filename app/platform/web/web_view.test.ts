@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryLayoutObserver } from '../memory/layout';
 import { ANDROID_WEB_VIEW_SETTINGS } from '../memory/web_view';
 import type {
   ConsoleMessage,
@@ -69,7 +70,11 @@ function mount(
       onPermissionRequest: (_, __, origin) => options.permission?.(origin) ?? 'deny',
     }),
   };
-  const view = new WebInAppWebView(bridge(options.answer), ORIGINS).mount(container, {
+  const view = new WebInAppWebView(
+    bridge(options.answer),
+    ORIGINS,
+    new MemoryLayoutObserver(),
+  ).mount(container, {
     initialRequest: {
       url: 'http://api.demo.localhost/v1/app/users/login',
       method: 'POST',

@@ -13,12 +13,15 @@ import type {
   InAppWebView,
   JavaScriptHandler,
   ScriptOptions,
+  WebViewCovers,
   WebViewDescription,
   WebViewHandle,
   WebViewLoadError,
   WebViewRequest,
 } from '../web_view';
-import { allowsNavigation, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
+import type { LayoutObserver } from '../layout';
+import { CoverTracker, restingRect } from '../web_view_covers';
+import { allowsNavigation, bridgeSender, CONSOLE_LEVELS, PageHandlers } from '../web_view_handlers';
 import { bytesToBase64 } from './base64';
 import { BridgeError, type DeviceBridge } from './bridge';
 import { clearWebViewCookies } from './lazy_web_view';
@@ -93,12 +96,14 @@ class BridgeWebView implements WebViewHandle {
   private mounted = true;
   private devicePolicy: Promise<void> | undefined;
   private readonly listener = (event: MessageEvent): void => this.receive(event);
+  private readonly stopFollowing: () => void;
 
   constructor(
     private readonly bridge: DeviceBridge,
     webviewOrigins: Record<string, string>,
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly description: WebViewDescription,
+    private readonly covers: CoverTracker,
   ) {
     this.origins = platformOrigins(webviewOrigins);
     const document = container.ownerDocument;
@@ -112,6 +117,24 @@ class BridgeWebView implements WebViewHandle {
       (settings.transparentBackground ? ' background: transparent;' : ' background: #fff;');
     document.defaultView?.addEventListener('message', this.listener);
     container.append(this.frame);
+    this.stopFollowing = covers.follow(container, () => this.place());
+  }
+
+  /**
+   * The frame follows the app's overlays as the phone's native view does, although the page's
+   * own overlays would show above it here: hidden, or cut back within its box.
+   */
+  private place(): void {
+    const placement = this.covers.placement(this.container);
+    const { style } = this.frame;
+    style.visibility = placement.visible ? '' : 'hidden';
+    if (!placement.visible) return;
+    const box = restingRect(this.container);
+    const whole = placement.rect.y === box.y && placement.rect.height === box.height;
+    // Moved within its box without moving the box, which the next measure starts from.
+    style.position = whole ? '' : 'relative';
+    style.top = whole ? '' : `${placement.rect.y - box.y}px`;
+    style.height = whole ? '100%' : `${placement.rect.height}px`;
   }
 
   /** The frame on screen; tests and the device page find it through this. */
@@ -193,6 +216,7 @@ class BridgeWebView implements WebViewHandle {
   unmount(): void {
     if (!this.mounted) return;
     this.mounted = false;
+    this.stopFollowing();
     this.frame.ownerDocument.defaultView?.removeEventListener('message', this.listener);
     this.pageGone('The web view was taken off the screen.');
     this.frame.remove();
@@ -262,7 +286,11 @@ class BridgeWebView implements WebViewHandle {
   private async callHandler(message: ShimMessage, from: string): Promise<void> {
     const id = text(message.id);
     const args = Array.isArray(message.args) ? (message.args as unknown[]) : [];
-    const answer = await this.handlers.answer(text(message.name), args, from);
+    const answer = await this.handlers.answer(
+      text(message.name),
+      args,
+      bridgeSender(this.description, from),
+    );
     if (this.mounted) this.post({ type: 'handlerResult', id, ...answer });
   }
 
@@ -315,13 +343,24 @@ class BridgeWebView implements WebViewHandle {
 }
 
 export class WebInAppWebView implements InAppWebView {
+  private readonly covers: CoverTracker;
+
   constructor(
     private readonly bridge: DeviceBridge,
     private readonly webviewOrigins: Record<string, string>,
-  ) {}
+    layout: LayoutObserver,
+  ) {
+    this.covers = new CoverTracker(layout);
+  }
 
   mount(container: HTMLElement, description: WebViewDescription): WebViewHandle {
-    const view = new BridgeWebView(this.bridge, this.webviewOrigins, container, description);
+    const view = new BridgeWebView(
+      this.bridge,
+      this.webviewOrigins,
+      container,
+      description,
+      this.covers,
+    );
     description.callbacks.onCreated?.(view);
     void view.loadRequest(description.initialRequest);
     return view;
@@ -329,5 +368,9 @@ export class WebInAppWebView implements InAppWebView {
 
   clearCookies(): Promise<void> {
     return clearWebViewCookies(this.bridge);
+  }
+
+  setCovers(covers: WebViewCovers): void {
+    this.covers.set(covers);
   }
 }
