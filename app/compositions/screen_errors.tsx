@@ -17,7 +17,8 @@ function UnframedFault({ retry }: { retry: () => void }) {
 
 // The message and its frame load with the first screen that fails: the frame is not start-up's.
 const ScreenFault = lazyComponent(
-  () => import('./screen_fault').then((m) => m.ScreenFault),
+  () => import('./screen_fault'),
+  (m) => m.ScreenFault,
   undefined,
   UnframedFault,
 );
