@@ -116,6 +116,9 @@ test('a faulted messaging server shows the reload screen; Reload loads once the 
     // Still down: the check runs again and ends on the reload screen again.
     const hits = admin.faults().find((f) => f.id === fault.id)?.hits ?? 0;
     await reload.click();
+    // One check at a time, under the loading panel: the button is covered meanwhile.
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/${edition}-reload-checking.png` });
     await expect
       .poll(() => admin.faults().find((f) => f.id === fault.id)?.hits, { timeout: 10_000 })
       .toBe(hits + 3);

@@ -119,6 +119,7 @@ test('with a start record the login screen takes input before the platform answe
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/com.quarn.quarn-login-awaiting-start.png' });
   expect(admin.faults().find((f) => f.id === slow.id)?.hits).toBe(1);
 
   await expect(page.locator('main[data-route="/events"]')).toBeVisible({ timeout: 15_000 });
