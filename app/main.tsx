@@ -25,7 +25,7 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import { GetOffAll, preloadFirstScreens, routes } from './settings/route';
+import { GetOffAll, preloadFirstScreens, preloadScreen, routes } from './settings/route';
 import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
@@ -36,6 +36,7 @@ import { startSignedIn } from './widgets/signed_in';
 import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
 import { startRecord } from './controllers/start_record';
+import { offlineStore } from './controllers/offline_store';
 import { Storage } from './settings/storage';
 import styles from './main.module.css';
 
@@ -118,6 +119,11 @@ export const earlyPage = signal<number | undefined>(undefined);
  * early: its web page would reach the platform before the lookup.
  */
 async function drawEarly(): Promise<void> {
+  // An edition that keeps data may draw its kept events: their code comes while storage reads.
+  if (globals.offlineReading) {
+    offlineStore.prepare();
+    preloadScreen('/events');
+  }
   const [record, email, password] = await Promise.all([
     startRecord.read(),
     Storage.getValue('email'),

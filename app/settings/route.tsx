@@ -75,12 +75,13 @@ export const PREFETCH_DELAY_MS = 1000;
 function prefetchAfter(route: string | undefined): void {
   const next = NEXT_SCREENS[route ?? ''];
   if (!next) return;
-  clock.setTimeout(() => {
-    for (const name of next) {
-      const entry = ROUTE_TABLE.find((candidate) => candidate.name === name);
-      void entry?.screen.preload().catch(() => undefined);
-    }
-  }, PREFETCH_DELAY_MS);
+  clock.setTimeout(() => next.forEach(preloadScreen), PREFETCH_DELAY_MS);
+}
+
+/** Fetches the code of the route's screen now, without waiting for it. */
+export function preloadScreen(name: string): void {
+  const entry = ROUTE_TABLE.find((candidate) => candidate.name === name);
+  void entry?.screen.preload().catch(() => undefined);
 }
 
 /** The guard of every route, which also fetches ahead what comes after each screen. */
