@@ -38,11 +38,11 @@ export function offlineBarText(loadedAt: Date, timezone: string, now = clock.now
 
 /** Above a list shown from the data kept on the device: when it was loaded, and a way to retry. */
 export function OfflineBar({ loadedAt, timezone, onReload }: OfflineBarProps) {
-  useBackOnline(true, onReload);
+  const reload = useBackOnline(true, onReload);
   return (
     <div class={styles.bar} role="status">
       <p class={styles.text}>{offlineBarText(loadedAt, timezone)}</p>
-      <button type="button" class={styles.reload} onClick={onReload}>
+      <button type="button" class={styles.reload} onClick={reload}>
         Reload
       </button>
     </div>

@@ -14,7 +14,7 @@ export interface ReloadMessageProps {
 /** The error state of a list or web page screen: its message and a button to try again. */
 export function ReloadMessage({ message, onPressed, buttonLabel = 'Reload' }: ReloadMessageProps) {
   // Offline, the button is what the connection's return does by itself.
-  useBackOnline(message === Messages.OFFLINE_RELOAD, onPressed);
+  const reload = useBackOnline(message === Messages.OFFLINE_RELOAD, onPressed);
   return (
     <div class={styles.column}>
       <p class={styles.message}>{message}</p>
@@ -22,7 +22,7 @@ export function ReloadMessage({ message, onPressed, buttonLabel = 'Reload' }: Re
       {onPressed && (
         <CButtonPrimary
           label={buttonLabel}
-          onPressed={onPressed}
+          onPressed={reload}
           textColor="var(--color-on-primary)"
           fillColor="var(--color-primary)"
         />
