@@ -7,6 +7,7 @@ import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions, EDITION_PACKAGES } from './firebase_options';
 import { registry } from './framework';
 import { checkConnected, isProjectLoaded, main, majorVersion } from './main';
+import { checkRunning } from './widgets/start_sequence';
 import { ManualClock, useClock, useSystemClock } from './platform/clock';
 import { usePlatform } from './platform/index';
 import { useMemoryPlatform, type MemoryPlatform } from './platform/memory/index';
@@ -18,6 +19,11 @@ import { Status } from './settings/enums';
 import { currentAppObserver, removeAppObserver } from './widgets/app_observer';
 import { MinuteTimer } from './widgets/timer_widget';
 import { accountByKey, eventByKey } from '../test_support/devhost';
+import { BaseController } from './controllers/base';
+import { startRecord, type StartRecord } from './controllers/start_record';
+import { SocketException } from './platform/errors';
+import type { HttpClient } from './platform/http';
+import { useWorkerHttp } from './platform/worker_side';
 
 let memory: MemoryPlatform;
 /** Files of the assets folder replaced or removed (undefined) for one test. */
@@ -214,7 +220,10 @@ describe('against the demo platform', () => {
     expect(Globals.assetQoRoot).toMatch(/^http:\/\/assets\.demo\.localhost/);
   });
 
-  /** Runs `check` on a manual clock, stepping each one-second pause; the pauses it saw. */
+  /**
+   * Runs `check` on a manual clock, stepping each one-second pause; the pauses it saw until the
+   * check decided (the first screen then sets timers of its own).
+   */
   async function withPauses(check: () => Promise<void>): Promise<number> {
     const clock = new ManualClock('2025-06-02T09:00:00Z');
     useClock(clock);
@@ -223,7 +232,7 @@ describe('against the demo platform', () => {
     void check().finally(() => (done = true));
     while (!done) {
       await new Promise((resolve) => setTimeout(resolve, 5));
-      if (clock.pendingTimers() > 0) {
+      if (clock.pendingTimers() > 0 && isProjectLoaded.value !== true) {
         pauses += 1;
         clock.advance(1000);
       }
@@ -330,5 +339,137 @@ describe('signing in at start-up', () => {
     expect(memory.storage.values.has('password')).toBe(false);
     expect(currentAppObserver()).toBeUndefined();
     expect(new MinuteTimer().timer).toBeUndefined();
+  });
+});
+
+describe('a start without a connection', () => {
+  const demo = demoPlatform();
+  const alex = accountByKey('alex');
+  let offline: boolean;
+  let sent: string[];
+
+  beforeEach(() => {
+    memory = useMemoryPlatform({ routines: workerRoutines });
+    usePlatform({ assets: { readText: readAssetFile } });
+    useDemo(demo);
+    offline = false;
+    sent = [];
+    const http: HttpClient = {
+      request: (request) => {
+        sent.push(request.url.replace(/\?.*/, ''));
+        return offline
+          ? Promise.reject(new SocketException('Connection refused'))
+          : demo.http.request(request);
+      },
+    };
+    usePlatform({ http });
+    useWorkerHttp(http);
+  });
+
+  afterEach(() => startRecord.reset());
+
+  /** A run of the app: what a run keeps in memory starts anew, the device's storage stays. */
+  async function run(pkg: string): Promise<void> {
+    new MinuteTimer().stop();
+    removeAppObserver();
+    registry.reset();
+    resetGlobals();
+    startRecord.reset();
+    isProjectLoaded.value = undefined;
+    sent = [];
+    memory.device.packageId = pkg;
+    const clock = new ManualClock('2025-06-02T09:00:00Z');
+    clock.now = () => new Date();
+    useClock(clock);
+    await main();
+    // The lookup's pauses between its attempts pass at once, until the check has ended.
+    for (let i = 0; i < 400 && (isProjectLoaded.value === undefined || checkRunning.value); i++) {
+      await new Promise((r) => setTimeout(r, 5));
+      if (clock.pendingTimers() > 0) clock.advance(1000);
+    }
+  }
+
+  /** Signed in once with the network there, so that the start record and the lists are kept. */
+  async function signedInOnce(pkg: string): Promise<void> {
+    memory.storage.values.set('email', alex.email);
+    memory.storage.values.set('password', alex.password);
+    await run(pkg);
+    expect(router.current.value?.name).toBe('/events');
+    await until(() => record(pkg)?.account?.email === alex.email);
+    if (globals.offlineReading) await until(() => keptNames().length > 0);
+  }
+
+  const keptNames = () => [...memory.storage.values.keys()].filter((k) => k.startsWith('offline/'));
+
+  function record(pkg: string): StartRecord | undefined {
+    const text = memory.storage.values.get(`start/${pkg}`);
+    return text === undefined ? undefined : (JSON.parse(text) as StartRecord);
+  }
+
+  it('keeping data, opens on the kept events sending nothing as the attendee; back online it signs in where the attendee is', async () => {
+    await signedInOnce('com.quarn.birch');
+    const kept = registry.find(EventsController).userEvents.value.map((e) => e.id);
+
+    offline = true;
+    await run('com.quarn.birch');
+    expect(isProjectLoaded.value).toBe(true);
+    expect(router.current.value?.name).toBe('/events');
+    expect(registry.find(NavigationController).status.value).toBe(Status.loggedin);
+    expect(registry.find(EventsController).userEvents.value.map((e) => e.id)).toEqual(kept);
+    expect(new Set(sent)).toEqual(new Set(['http://messaging.localhost/com.quarn.birch']));
+    expect(globals.sessionCookie).toBe('');
+
+    sent = [];
+    offline = false;
+    memory.network.set(false);
+    memory.network.set(true);
+    await until(
+      () => globals.sessionCookie !== '' && !registry.find(EventsController).isLoadingEvents.value,
+    );
+    // As a start sends them: the lookup, the pre-event data and the login before anything else.
+    const login = sent.indexOf('http://api.demo.localhost/v1/app/users/login');
+    expect(login).toBeGreaterThan(0);
+    expect(new Set(sent.slice(0, login))).toEqual(
+      new Set([
+        'http://messaging.localhost/com.quarn.birch',
+        'http://api.demo.localhost/v1/app/appdata',
+      ]),
+    );
+    expect(router.current.value?.name).toBe('/events');
+    expect(globals.keptSignIn).toBe(false);
+  });
+
+  it.each([
+    ['an edition that keeps nothing', 'com.quarn.quarn', alex.email],
+    ['another account stored since', 'com.quarn.birch', 'someone.else@example.com'],
+  ])(
+    'with %s, shows the reload screen, and recovers when the network is back',
+    async (_, pkg, email) => {
+      await signedInOnce(pkg);
+      memory.storage.values.set('email', email);
+      offline = true;
+      await run(pkg);
+      expect(isProjectLoaded.value).toBe(false);
+      expect(registry.isRegistered(BaseController)).toBe(false);
+      offline = false;
+      memory.network.set(false);
+      memory.network.set(true);
+      await until(() => isProjectLoaded.value === true);
+      if (email === alex.email) {
+        expect(router.current.value?.name).toBe('/events');
+      } else {
+        // Refused: that sign-in is forgotten, and the app opens signed out.
+        await until(() => !memory.storage.values.has('email'));
+        expect(router.current.value?.name).toBe('/overview');
+      }
+    },
+  );
+
+  it('logout forgets the account of the start record with the kept data', async () => {
+    await signedInOnce('com.quarn.birch');
+    await registry.find(NavigationController).logout();
+    await until(() => record('com.quarn.birch')?.account === undefined);
+    expect(record('com.quarn.birch')?.project.host_api).toBe('api.demo.localhost');
+    await until(() => keptNames().length === 0);
   });
 });

@@ -74,6 +74,30 @@ describe('the root screen', () => {
     expect(Globals.root.overlay).toBeDefined();
   });
 
+  it('runs one check at a time under the loading panel, however often Reload is tapped', async () => {
+    router.setRoutes(routes());
+    registry.put(new BaseController());
+    isProjectLoaded.value = false;
+    render(<QuarnApp />);
+    let answer: (json: unknown) => void = () => undefined;
+    const lookup = 'GET http://messaging.localhost/com.quarn.quarn';
+    memory.http.route(lookup, () => new Promise((r) => (answer = (json) => r({ json }))));
+    memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+      json: { activity_scenarios: [] },
+    });
+    const reload = screen.getByRole('button', { name: 'Reload' });
+    fireEvent.click(reload);
+    fireEvent.click(reload);
+    fireEvent.click(reload);
+    await waitFor(() => expect(memory.http.requests).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeDefined();
+    answer({ scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' });
+    await waitFor(() => expect(isProjectLoaded.value).toBe(true));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const lookups = memory.http.requests.filter((r) => r.url.startsWith('http://messaging.'));
+    expect(lookups).toHaveLength(1);
+  });
+
   it('sends an error raised while drawing a screen to crash reporting as fatal', async () => {
     function Broken(): never {
       throw new Error('cannot draw');

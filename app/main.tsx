@@ -3,7 +3,7 @@
 // screen, and the root screen that hosts every route.
 
 import { signal } from '@preact/signals';
-import { Component, render, type ComponentChildren } from 'preact';
+import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { BaseController } from './controllers/base';
 import { ChatController } from './controllers/chat';
@@ -15,6 +15,8 @@ import { NotificationController } from './controllers/notifications';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
+import { LoadingPanel } from './compositions/loader';
+import { ScreenErrors } from './compositions/screen_errors';
 import { messenger, overlay, OverlayRoot, registry, router } from './framework';
 import { clock } from './platform/clock';
 import { platform, startPlatform } from './platform/index';
@@ -23,19 +25,19 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import {
-  GetOffAll,
-  listenBackButton,
-  offAllRoute,
-  preloadFirstScreens,
-  routes,
-} from './settings/route';
+import { GetOffAll, preloadFirstScreens, preloadScreen, routes } from './settings/route';
+import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
 import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
+import { listenBackOnline } from './widgets/back_online';
+import { checkRunning } from './widgets/start_sequence';
+import { startRecord } from './controllers/start_record';
+import { offlineStore } from './controllers/offline_store';
+import { Storage } from './settings/storage';
 import styles from './main.module.css';
 
 /**
@@ -99,41 +101,173 @@ export async function main(): Promise<void> {
   });
   registry.put(project);
   registry.put(new EventsController());
+  // Back online, a start that never reached the platform runs again before the screens reload.
+  listenBackOnline(() =>
+    isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
+  );
   void checkConnected(lookup);
+  void drawEarly();
 }
 
-/** Ends a connection check: the root screen shows the app on its first route, or the reload screen. */
-function showApp(loaded: boolean): void {
-  if (loaded) offAllRoute(getInitialRoute());
-  isProjectLoaded.value = loaded;
+/** The page drawn before the first check ended, from what the last start kept. */
+export const earlyPage = signal<number | undefined>(undefined);
+
+/**
+ * While the first check runs, draws the screen that the last start's record and the stored
+ * sign-in point to: the login screen, or the kept events list of an edition that keeps data.
+ * The check goes on behind it and sends what it always sends. The public page is not drawn
+ * early: its web page would reach the platform before the lookup.
+ */
+async function drawEarly(): Promise<void> {
+  // An edition that keeps data may draw its kept events: their code comes while storage reads.
+  if (globals.offlineReading) {
+    offlineStore.prepare();
+    preloadScreen('/events');
+  }
+  const [record, email, password] = await Promise.all([
+    startRecord.read(),
+    Storage.getValue('email'),
+    Storage.getValue('password'),
+  ]);
+  // Too late once the check has shown its outcome, or has gone past the point where it looks
+  // at what was kept.
+  if (!record || isProjectLoaded.peek() !== undefined) return;
+  if (email !== '' && password !== '') {
+    if (keptMayOpen) keptOpening ??= openKept();
+    return;
+  }
+  if (record.preEvent.overview !== '') return;
+  registry.find(EventsController).applyPreEvent(record.preEvent);
+  GetOffAll();
+  earlyPage.value = router.current.peek()?.key;
   hideLaunch();
 }
 
 /**
- * The connection check; also what the reload screen's button runs. Start-up hands over the
- * project lookup it has already started.
+ * Ends a connection check: the root screen shows the app on its first route, or the reload
+ * screen. `stay` keeps the screen the attendee is on; so does a screen drawn early that is the
+ * first route, or that the attendee has left for another.
  */
-export async function checkConnected(
-  lookup: Promise<boolean> = registry.find(ProjectController).load(),
-): Promise<void> {
-  if (!(await lookup)) {
-    showApp(false);
-    return;
+function showApp(loaded: boolean, { stay = false } = {}): void {
+  if (loaded && !stay) {
+    const route = getInitialRoute();
+    const current = router.current.peek();
+    const early = earlyPage.peek();
+    if (early === undefined || (current?.key === early && current.name !== route)) {
+      offAllRoute(route);
+    }
   }
-  // The time-zone database is the runtime's own: there is nothing to load. A second run keeps
-  // the controllers registered by the first.
+  earlyPage.value = undefined;
+  isProjectLoaded.value = loaded;
+  hideLaunch();
+}
+
+/** Opening what was kept, once asked for by this check (or by the early drawing). */
+let keptOpening: Promise<boolean> | undefined;
+/** The running check has not yet decided whether it catches up from what was kept. */
+let keptMayOpen = false;
+
+/** Back from showing what was kept to signed out, as a start without it would be. */
+function leaveKept(): void {
+  if (!globals.keptSignIn) return;
+  globals.keptSignIn = false;
+  globals.userId = '';
+  registry.find(NavigationController).status.value = Status.loggedout;
+}
+
+/** Registered once the project is known; a second run keeps the controllers of the first. */
+function registerControllers(): void {
   registry.put(new BaseController());
   registry.put(new NotificationController());
   registry.put(new ChatController());
   registry.put(new NetUsersController());
   registry.put(new MediaController());
+}
+
+/**
+ * A start that finds no connection, in an edition that keeps data: the stored sign-in's kept
+ * events list, with what the last start kept of the project. Nothing is sent on the way, and
+ * no session of an earlier run is used. False when there is nothing to show.
+ */
+async function openKept(): Promise<boolean> {
+  if (!globals.offlineReading) return false;
+  const [record, email, password] = await Promise.all([
+    startRecord.read(),
+    Storage.getValue('email'),
+    Storage.getValue('password'),
+  ]);
+  const account = record?.account;
+  if (!record || !account || account.email !== email || password === '') return false;
+  registerControllers();
+  registry.find(ProjectController).useKept(record.project);
   const events = registry.find(EventsController);
-  if (!(await events.loadPreEvent())) {
+  events.applyPreEvent(record.preEvent);
+  globals.userId = account.userId;
+  if (!(await events.restoreKept())) {
+    globals.userId = '';
+    return false;
+  }
+  globals.keptSignIn = true;
+  registry.find(NavigationController).status.value = Status.loggedin;
+  offAllRoute('/events');
+  showApp(true, { stay: true });
+  return true;
+}
+
+let runningCheck: Promise<void> | undefined;
+
+/**
+ * The connection check; also what the reload screen's button runs. One runs at a time: asked
+ * for while one runs, it is that one. Start-up hands over the project lookup it has already
+ * started.
+ */
+export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
+  runningCheck ??= runCheck(lookup ?? registry.find(ProjectController).load()).finally(() => {
+    runningCheck = undefined;
+    checkRunning.value = false;
+  });
+  checkRunning.value = true;
+  return runningCheck;
+}
+
+async function runCheck(lookup: Promise<boolean>): Promise<void> {
+  const project = registry.find(ProjectController);
+  // The first attempt that finds no connection opens what was kept, while the lookup retries.
+  keptOpening = undefined;
+  keptMayOpen = !globals.keptSignIn;
+  void project.whenOffline().then(() => {
+    if (keptMayOpen) keptOpening ??= openKept();
+  });
+  const found = await lookup;
+  keptMayOpen = false;
+  // Shown from what was kept, this check is the one that catches up.
+  const fromKept = globals.keptSignIn || (keptOpening !== undefined && (await keptOpening));
+  if (!found) {
+    // Without a connection what was kept stays; any other failure is the reload screen.
+    if (fromKept && project.offline) return;
+    leaveKept();
     showApp(false);
     return;
   }
+  // The time-zone database is the runtime's own: there is nothing to load.
+  registerControllers();
+  const events = registry.find(EventsController);
+  if (!(await events.loadPreEvent())) {
+    if (!fromKept) showApp(false);
+    return;
+  }
+  void startRecord.keepPlatform(project.kept(), events.keptPreEvent());
   const navigation = registry.find(NavigationController);
-  if ((await navigation.tryLogin()) === ReqStatus.code404) {
+  const login = await navigation.tryLogin();
+  if (fromKept) {
+    // Failed on the way (no connection among the causes): what was kept stays, and the next
+    // return of the connection tries again. The stored sign-in is not given up for that.
+    if (login === ReqStatus.code500) return;
+    // Signed in, this run has a session of its own; refused, the start goes on signed out.
+    if (login === ReqStatus.code200) globals.keptSignIn = false;
+    else leaveKept();
+  }
+  if (login === ReqStatus.code404) {
     await navigation.logoutForAutoLogin();
     showApp(true);
     return;
@@ -142,10 +276,16 @@ export async function checkConnected(
   await events.loadEventIsolate((status) => {
     if (status === ReqStatus.code200) {
       startSignedIn();
+    } else if (fromKept && status === ReqStatus.code503) {
+      // The connection went again: the kept lists stay, and its return catches up.
+      globals.keptSignIn = true;
     } else {
       void navigation.logoutForAutoLogin();
     }
-    showApp(true);
+    // Caught up with the platform: the attendee stays where they went meanwhile.
+    showApp(true, {
+      stay: fromKept && status !== ReqStatus.code400 && status !== ReqStatus.code500,
+    });
   });
 }
 
@@ -180,26 +320,9 @@ function ReloadScreen() {
         textColor="var(--color-on-primary)"
         fillColor="var(--color-primary)"
       />
+      {checkRunning.value && <LoadingPanel />}
     </section>
   );
-}
-
-/**
- * Errors the screens raise while drawing go to crash reporting as fatal. The page that raised
- * one is left out until the route changes, so that it is not drawn into the same error again.
- */
-class ToolkitErrors extends Component<{ children: ComponentChildren }, { failedPage?: number }> {
-  override componentDidCatch(error: unknown): void {
-    new FirebaseHelper().recordToolkitError(error);
-    this.setState({ failedPage: router.current.peek()?.key });
-  }
-
-  override render() {
-    const failed = this.state.failedPage;
-    return failed !== undefined && router.current.value?.key === failed
-      ? null
-      : this.props.children;
-  }
 }
 
 /** The navigator in the overlay layer; built, it becomes the root the overlays are placed on. */
@@ -208,23 +331,20 @@ function AppRoot() {
     Globals.root = { overlay, messenger };
     return true;
   });
-  return <OverlayRoot />;
+  return <OverlayRoot pageFrame={ScreenErrors} />;
 }
 
 /** The root screen: the current route under the overlays, or the reload screen. */
 export function QuarnApp() {
   const loaded = isProjectLoaded.value;
+  const shown = loaded === true || (loaded === undefined && earlyPage.value !== undefined);
   return (
     <main
       class={styles.root}
       data-project-loaded={loaded === undefined ? 'checking' : String(loaded)}
-      data-route={loaded ? router.current.value?.name : undefined}
+      data-route={shown ? router.current.value?.name : undefined}
     >
-      {loaded === true && (
-        <ToolkitErrors>
-          <AppRoot />
-        </ToolkitErrors>
-      )}
+      {shown && <AppRoot />}
       {loaded === false && <ReloadScreen />}
     </main>
   );

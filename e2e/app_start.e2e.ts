@@ -116,6 +116,9 @@ test('a faulted messaging server shows the reload screen; Reload loads once the 
     // Still down: the check runs again and ends on the reload screen again.
     const hits = admin.faults().find((f) => f.id === fault.id)?.hits ?? 0;
     await reload.click();
+    // One check at a time, under the loading panel: the button is covered meanwhile.
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/${edition}-reload-checking.png` });
     await expect
       .poll(() => admin.faults().find((f) => f.id === fault.id)?.hits, { timeout: 10_000 })
       .toBe(hits + 3);
@@ -247,4 +250,41 @@ test('errors nothing caught reach crash reporting as fatal', async ({ page, devh
       [true, 'Error: rejected without a handler'],
       [true, 'Error: thrown by a callback'],
     ]);
+});
+
+test('a screen that throws while drawing leaves the frame, the back button and Reload', async ({
+  page,
+  devhost,
+}) => {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const edition of EDITIONS) {
+    devhost.setEdition(edition);
+    devhost.device.records.clear();
+    await launch(page, devhost, SIGN_IN);
+    await expectRoute(page, '/events');
+    expect(
+      await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/people'), LIVE.id),
+    ).toBe(true);
+    await expectRoute(page, '/people');
+    await page.evaluate(() => globalThis.appStart.showBroken());
+    await expectRoute(page, '/broken');
+    await expect(page.getByText('Sorry, there is an error. Please try again later.')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Pages' })).toBeVisible();
+    await expect
+      .poll(() => devhost.device.records.snapshot().crashes.map((c) => [c.fatal, c.error]))
+      .toEqual([[true, 'Error: The screen cannot be drawn']]);
+    await page.screenshot({ path: `${SCREENS}/${edition}-screen-error.png` });
+    expect(await accessibilityFindings(page)).toEqual([]);
+
+    // Back goes where the attendee came from; the app stays.
+    devhost.device.channel.send('app', 'back', {});
+    await expectRoute(page, '/people');
+    expect(devhost.device.channel.appRunning).toBe(true);
+
+    await page.evaluate(() => globalThis.appStart.showBroken());
+    await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+    await page.evaluate(() => globalThis.appStart.mendBroken());
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.getByText('Drawn at last')).toBeVisible();
+  }
 });

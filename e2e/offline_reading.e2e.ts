@@ -8,6 +8,7 @@ import { eventByKey } from '../devhost/platform/seed/events';
 import { mediaByKey } from '../devhost/platform/seed/media';
 import type { AppStartFixture } from './fixtures/app_start/main';
 import { accessibilityFindings } from './support/axe';
+import { storedNames } from './support/stored_names';
 import { expect, type Devhost } from './support/devhost';
 import { openFixturePage, servingFixturePage } from './support/fixture_page';
 
@@ -49,6 +50,8 @@ async function start(page: Page, devhost: Devhost): Promise<void> {
   await openFixturePage(page, devhost.appUrl);
   await route(page, '/events');
   await expect(page.locator('[data-event-card]').first()).toBeVisible();
+  // Drawn first from what was kept, the list is then the platform's.
+  await expect(bar(page)).toHaveCount(0);
 }
 
 /** Signs in on a fresh device, then loads the library, the people and the feed of the expo. */
@@ -86,25 +89,6 @@ async function expectBar(page: Page, from: Date, to: Date): Promise<void> {
   const text = (await bar(page).locator('p').textContent()) ?? '';
   const shown = BAR.exec(text)?.[1];
   expect([expoTime(from), expoTime(to)], text).toContain(shown);
-}
-
-/** The names under which the app's secure storage holds values, read from its database. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('secure-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 /** The snack bar says `text`; it is then dismissed, so that the next one can show. */
@@ -210,12 +194,11 @@ for (const edition of KEEPING) {
     await expectBar(page, before, after);
     await look(page, `${edition}-offline-events`);
 
-    // The network is back: the next reload shows the platform's data, without the bar.
+    // The network is back: the list loads again by itself, with the platform's data, without the bar.
     const keynote = devhost.platform.store.media.find((m) => m.id === KEYNOTE.id);
     if (!keynote) throw new Error('no keynote in the seed');
     keynote.title = 'Opening Keynote, moved to Hall B';
     devhost.device.updateSettings({ offline: false });
-    await bar(page).getByRole('button', { name: 'Reload' }).click();
     await expect(bar(page)).toHaveCount(0);
     await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
     await expect(mediaCards(page).getByRole('heading', { name: keynote.title })).toBeVisible();
@@ -296,4 +279,72 @@ test('logout leaves no kept data in the storage, and the next account is shown n
   await route(page, '/medias');
   await expect(page.getByText(OFFLINE_RELOAD)).toBeVisible({ timeout: 15_000 });
   await expect(bar(page)).toHaveCount(0);
+});
+
+/** The page of the agenda's web view. */
+const agenda = (page: Page) => page.frameLocator('iframe[title="Web page"]').locator('body');
+
+test('com.quarn.birch: a start with no connection opens on the kept events; back online, the live list and the event pages come by themselves', async ({
+  page,
+  devhost,
+}) => {
+  test.setTimeout(90_000);
+  devhost.setEdition('com.quarn.birch');
+  const before = new Date();
+  await loadEverything(page, devhost);
+  const after = new Date();
+
+  // A new run, started where the venue's network has gone.
+  devhost.device.updateSettings({ offline: true });
+  await openFixturePage(page, devhost.appUrl);
+  await route(page, '/events');
+  await expect(page.locator('[data-event-card]').first()).toBeVisible();
+  await expectBar(page, before, after);
+  await look(page, 'com.quarn.birch-offline-start');
+  expect(await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id)).toBe(
+    true,
+  );
+  await expect(mediaCards(page).first()).toBeVisible({ timeout: 15_000 });
+  await expectBar(page, before, after);
+  await page.evaluate(() => globalThis.appStart.go('/events'));
+  await route(page, '/events');
+
+  // The network is back: start-up signs in as it does, and the live list takes the kept one's place.
+  const expo = devhost.platform.store.events.find((e) => e.id === LIVE.id);
+  if (!expo) throw new Error('no expo in the seed');
+  expo.name = 'Spring Product Expo, now in Hall B';
+  devhost.device.updateSettings({ offline: false });
+  await expect(page.locator('[data-event-card]').filter({ hasText: expo.name })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(bar(page)).toHaveCount(0);
+  await route(page, '/events');
+
+  // Offline again inside the event: its page says so, and comes by itself with the network.
+  devhost.device.updateSettings({ offline: true });
+  await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/'), LIVE.id);
+  await route(page, '/');
+  await expect(page.getByText(OFFLINE_RELOAD)).toBeVisible({ timeout: 15_000 });
+  devhost.device.updateSettings({ offline: false });
+  await expect(agenda(page).locator('h1').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(OFFLINE_RELOAD)).toHaveCount(0);
+  // Nothing went out before this run had signed in: the platform refused nothing.
+  const refused = devhost.device.records.snapshot().crashes.filter((c) => c.error.includes('401'));
+  expect(refused).toEqual([]);
+});
+
+test('com.quarn.quarn keeps nothing: a start with no connection shows the reload screen, which recovers by itself', async ({
+  page,
+  devhost,
+}) => {
+  test.setTimeout(90_000);
+  devhost.setEdition('com.quarn.quarn');
+  await loadEverything(page, devhost);
+  devhost.device.updateSettings({ offline: true });
+  await openFixturePage(page, devhost.appUrl);
+  await expect(root(page)).toHaveAttribute('data-project-loaded', 'false', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Reload' })).toBeVisible();
+  devhost.device.updateSettings({ offline: false });
+  await route(page, '/events');
+  await expect(page.locator('[data-event-card]').first()).toBeVisible();
 });

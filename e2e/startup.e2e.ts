@@ -1,6 +1,9 @@
 // Start-up in Chromium: the built app, served by the device bridge, against the demo platform.
 import type { Page } from '@playwright/test';
 import { EDITION_PACKAGES } from '../devhost/platform/messaging';
+import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
+import { appdataWithoutPublicPage } from '../devhost/platform/seed/project';
+import { storedNames } from './support/stored_names';
 import { expect, test } from './support/devhost';
 
 const RELOAD_TEXT = 'Project data cannot be obtained.';
@@ -83,4 +86,43 @@ test('the launch screen shows the edition at once and stays until the project is
 
   await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'true');
   await expect(launch).toHaveCount(0);
+});
+
+test('with a start record the login screen takes input before the platform answers; Login waits for start-up under the loading panel', async ({
+  page,
+  devhost,
+}) => {
+  const { admin } = devhost.platform;
+  devhost.setEdition('com.quarn.quarn');
+  const appdata = appdataWithoutPublicPage((host) => devhost.platform.url(host));
+  admin.addFault({ host: 'api', path: '/v1/app/appdata', status: 200, body: appdata });
+  await page.goto(devhost.appUrl);
+  await expect(page.locator('main[data-route="/login"]')).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(async () => (await storedNames(page)).some((n) => n.startsWith('start/')))
+    .toBe(true);
+
+  // The next start: the platform is slow to answer the lookup.
+  const slow = admin.addFault({ host: 'messaging', path: '/com.quarn.quarn', delayMs: 2500 });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/__device/http')) return;
+    const url = (request.postDataJSON() as { url?: string } | null)?.url ?? '';
+    sent.push(new URL(url).pathname);
+  });
+  await page.goto(devhost.appUrl);
+  const email = page.getByRole('textbox', { name: 'EMAIL ADDRESS' });
+  await expect(email).toBeEnabled({ timeout: 2000 });
+  await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'checking');
+  await email.fill(DEMO_ACCOUNT.email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/com.quarn.quarn-login-awaiting-start.png' });
+  expect(admin.faults().find((f) => f.id === slow.id)?.hits).toBe(1);
+
+  await expect(page.locator('main[data-route="/events"]')).toBeVisible({ timeout: 15_000 });
+  // The platform saw what a start sends, in its order, and the login after it.
+  expect(sent.slice(0, 3)).toEqual(['/com.quarn.quarn', '/v1/app/appdata', '/v1/app/users/login']);
 });

@@ -142,7 +142,7 @@ test('a media link opens the media route; another link opens outside the app', a
   expect(devhost.device.records.snapshot().launchedUrls).toHaveLength(1);
 });
 
-test('a load error shows the text of the failure, and Reload loads the page', async ({
+test('a load error shows the text of the failure; Reload tries again, and the connection back loads the page by itself', async ({
   page,
   devhost,
 }) => {
@@ -155,8 +155,9 @@ test('a load error shows the text of the failure, and Reload loads the page', as
     { error: '-2 : net::ERR_INTERNET_DISCONNECTED', reason: 'Webview Loading Error' },
   ]);
 
-  devhost.device.updateSettings({ offline: false });
   await page.getByRole('button', { name: 'Reload' }).click();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  devhost.device.updateSettings({ offline: false });
   await expect(chatPage(page).locator('#frame')).toBeVisible();
 });
 

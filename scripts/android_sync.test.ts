@@ -118,6 +118,7 @@ describe(`npm run android:sync -- --edition ${EDITION}`, () => {
       'FilesystemPlugin',
       'FirebaseCrashlyticsPlugin',
       'FirebaseMessagingPlugin',
+      'NetworkPlugin',
       'ScreenOrientationPlugin',
       'SecureStorage',
     ]);

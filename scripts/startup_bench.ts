@@ -1,9 +1,12 @@
-// The start-up benchmarks in Chromium: the floor (a bare Preact page built with the same Vite),
-// a cold start with nothing stored until the login screen takes input, and a cold start with a
-// stored sign-in until the events list is shown. The three run interleaved in one browser with
-// the CPU slowed 4× and a phone's viewport, against the demo platform and the device bridge on
-// loopback, each in a fresh browser context; the app's figures are ratios to the floor's first
-// paint.
+// The start-up benchmarks in Chromium: the floor (a bare Preact page built with the same Vite);
+// a cold start until the login screen takes input, with nothing stored and with the start record
+// an earlier start kept; a cold start with a stored sign-in until the events list is shown, in
+// a plain edition and, drawn from kept data, in one that keeps data; and a start with no
+// connection until the kept events list is shown. They run interleaved in one browser with the
+// CPU slowed 4× and a phone's viewport, against the demo platform and the device bridge on
+// loopback, each in a fresh browser context (a start that needs what an earlier one kept runs
+// that earlier one first, in the same context); the app's figures are ratios to the floor's
+// first paint.
 import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -11,7 +14,7 @@ import { build } from 'vite';
 import { platformPushSource } from '../devhost/device/platform_push';
 import { startDevice, type DeviceHost } from '../devhost/device/server';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
-import { POINT_RULES, PROJECT } from '../devhost/platform/seed/project';
+import { appdataWithoutPublicPage } from '../devhost/platform/seed/project';
 import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
 import { median, report } from './bench_support';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -28,6 +31,11 @@ const FIRST_PAINT_GOAL = 1.2;
 const LOGIN_GOAL = 2;
 const LOGIN_BUDGET = 3;
 const EVENTS_BUDGET = 5;
+const KEPT_BUDGET = 2;
+const OFFLINE_BUDGET = 3;
+const PLAIN_EDITION = 'com.quarn.quarn';
+/** An edition that keeps data for offline reading. */
+const KEEPING_EDITION = 'com.quarn.birch';
 
 export interface StartupOptions {
   /** The built app (with its index.html), served as the device bridge serves it. */
@@ -43,6 +51,9 @@ interface Sample {
 
 interface Figure {
   name: string;
+  /** The line it prints, with its budget. */
+  label?: string;
+  budget?: number;
   readiness?: Readiness;
   /** Runs before the page loads (the platform's answers, what is stored). */
   prepare?: (page: Page) => Promise<void>;
@@ -96,6 +107,8 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
   try {
     const page = await context.newPage();
     await figure.prepare?.(page);
+    // What an earlier start left must not be caught by the watcher.
+    await page.goto('about:blank');
     await page.addInitScript(watcher(figure.readiness));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -111,11 +124,14 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
         { timeout: RUN_TIMEOUT_MS, polling: 100 },
       );
     } catch {
-      const route = await page.locator('main[data-route]').getAttribute('data-route', {
-        timeout: 1000,
-      });
+      const root = page.locator('main[data-project-loaded]');
+      const [route, loaded] = await Promise.all(
+        ['data-route', 'data-project-loaded'].map((name) =>
+          root.getAttribute(name, { timeout: 1000 }).catch(() => null),
+        ),
+      );
       throw new Error(
-        `${figure.name}: not ready within ${RUN_TIMEOUT_MS / 1000} s (route ${route ?? 'none'}).`,
+        `${figure.name}: not ready within ${RUN_TIMEOUT_MS / 1000} s (route ${route ?? 'none'}, project loaded ${loaded ?? 'none'}).`,
       );
     }
     const sample = await page.evaluate(() => (window as unknown as { __bench: Sample }).__bench);
@@ -125,49 +141,130 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
   }
 }
 
-/** The demo project as the platform answers it, without a public page: signed out is "/login". */
-function appdataWithoutPublicPage(platform: RunningPlatform): unknown {
-  const site = platform.url('demo.localhost');
-  return {
-    project_name: PROJECT.name,
-    asset_root: platform.url('assets.demo.localhost'),
-    terms_conditions_url: site + PROJECT.termsPath,
-    reach_out_url_or_email: PROJECT.supportEmail,
-    activity_scenarios: POINT_RULES.map((r) => [r.action, { rule: r.rule, points: r.points }]),
-  };
+/** The names under which the app's secure storage holds values. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('secure-storage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the page shows the readiness's element under its route. */
+function shown(page: Page, ready: Readiness): Promise<void> {
+  return page
+    .locator(`main[data-route="${ready.route}"] ${ready.element.selector}`)
+    .first()
+    .waitFor({ timeout: RUN_TIMEOUT_MS });
+}
+
+/** Waits until the app's storage holds a value under a name that starts with each prefix. */
+async function untilStored(page: Page, prefixes: string[]): Promise<void> {
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const names = await storedNames(page);
+    if (prefixes.every((prefix) => names.some((name) => name.startsWith(prefix)))) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`The app kept nothing under ${prefixes.join(', ')}.`);
 }
 
 function figures(platform: RunningPlatform, device: DeviceHost): Figure[] {
   const app = `${device.appOrigin}/`;
+  const login: Readiness = { route: '/login', element: LOGIN_INPUT };
+  const events: Readiness = { route: '/events', element: EVENT_CARD };
+  const withoutPublicPage = () =>
+    platform.admin.addFault({
+      host: 'api',
+      path: '/v1/app/appdata',
+      status: 200,
+      body: appdataWithoutPublicPage((host) => platform.url(host)),
+    });
+  const seedSignIn = async (page: Page) => {
+    await page.goto(`${app}${PAGES_DIR}/seed.html`);
+    await page.waitForFunction(() => 'benchSeed' in globalThis);
+    const signIn = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
+    await page.evaluate((values) => {
+      const seed = (globalThis as unknown as { benchSeed: (v: unknown) => Promise<void> })
+        .benchSeed;
+      return seed(values);
+    }, signIn);
+  };
+  /** A start that signs in and loads the events, so that the next one finds them kept. */
+  const startedOnce = async (page: Page) => {
+    device.updateSettings({ packageName: KEEPING_EDITION });
+    await seedSignIn(page);
+    await page.goto(app);
+    await shown(page, events);
+    await untilStored(page, ['start/', 'offline/']);
+    // The kept events and their index are written one after the other, the sign-in's account
+    // into the start record after the login: give the last writes their moment.
+    await page.waitForTimeout(1000);
+  };
   return [
     { name: 'floor', url: `${app}${PAGES_DIR}/floor.html`, samples: [] },
     {
       name: 'login',
-      readiness: { route: '/login', element: LOGIN_INPUT },
+      label: 'cold start, nothing stored: login takes input',
+      budget: LOGIN_BUDGET,
+      readiness: login,
       url: app,
       prepare: async () => {
-        platform.admin.addFault({
-          host: 'api',
-          path: '/v1/app/appdata',
-          status: 200,
-          body: appdataWithoutPublicPage(platform),
-        });
+        withoutPublicPage();
       },
       samples: [],
     },
     {
       name: 'events',
-      readiness: { route: '/events', element: EVENT_CARD },
+      label: 'cold start, stored sign-in: events list shown',
+      budget: EVENTS_BUDGET,
+      readiness: events,
+      url: app,
+      prepare: seedSignIn,
+      samples: [],
+    },
+    {
+      name: 'login, start record',
+      label: 'cold start, start record: login takes input',
+      budget: KEPT_BUDGET,
+      readiness: login,
       url: app,
       prepare: async (page) => {
-        await page.goto(`${app}${PAGES_DIR}/seed.html`);
-        await page.waitForFunction(() => 'benchSeed' in globalThis);
-        const signIn = { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password };
-        await page.evaluate((values) => {
-          const seed = (globalThis as unknown as { benchSeed: (v: unknown) => Promise<void> })
-            .benchSeed;
-          return seed(values);
-        }, signIn);
+        withoutPublicPage();
+        await page.goto(app);
+        await shown(page, login);
+        await untilStored(page, ['start/']);
+      },
+      samples: [],
+    },
+    {
+      name: 'events, kept data',
+      label: `cold start, stored sign-in, kept data (${KEEPING_EDITION}): events list shown`,
+      budget: KEPT_BUDGET,
+      readiness: events,
+      url: app,
+      prepare: startedOnce,
+      samples: [],
+    },
+    {
+      name: 'offline',
+      label: `cold start, no connection (${KEEPING_EDITION}): kept events list shown`,
+      budget: OFFLINE_BUDGET,
+      readiness: events,
+      url: app,
+      prepare: async (page) => {
+        await startedOnce(page);
+        device.updateSettings({ offline: true });
       },
       samples: [],
     },
@@ -194,11 +291,12 @@ function printResults(all: Figure[], runs: number): void {
     const label = `cold start, ${figure === login ? 'nothing stored' : 'stored sign-in'}: first paint`;
     ratioLine(label, medianOf(figure, 'firstPaint'), floorPaint, FIRST_PAINT_GOAL, true);
   }
-  const loginLabel = 'cold start, nothing stored: login takes input';
-  ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_BUDGET);
-  ratioLine(loginLabel, medianOf(login, 'ready'), floorPaint, LOGIN_GOAL, true);
-  const eventsLabel = 'cold start, stored sign-in: events list shown';
-  ratioLine(eventsLabel, medianOf(events, 'ready'), floorPaint, EVENTS_BUDGET);
+  for (const figure of all) {
+    if (figure.label === undefined || figure.budget === undefined) continue;
+    ratioLine(figure.label, medianOf(figure, 'ready'), floorPaint, figure.budget);
+    if (figure === login)
+      ratioLine(figure.label, medianOf(login, 'ready'), floorPaint, LOGIN_GOAL, true);
+  }
 }
 
 export async function startupBenchmarks(options: StartupOptions): Promise<void> {
@@ -219,6 +317,7 @@ export async function startupBenchmarks(options: StartupOptions): Promise<void> 
       for (const figure of round) {
         platform.admin.reset();
         device.records.clear();
+        device.updateSettings({ packageName: PLAIN_EDITION, offline: false });
         const sample = await measure(browser, figure);
         if (run >= 0) figure.samples.push(sample);
       }

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { NavigationController } from '../controllers/navigation';
 import { registry } from '../framework';
-import { isNoNavigationActive } from '../settings/route';
+import { isNoNavigationActive } from '../settings/route_rules';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
 import styles from './nav_bar_item.module.css';

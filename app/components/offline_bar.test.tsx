@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { offlineBarText } from './offline_bar';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
+import { globals, resetGlobals } from '../settings/globals';
+import { Messages } from '../settings/messages';
+import { listenBackOnline } from '../widgets/back_online';
+import { OfflineBar, offlineBarText } from './offline_bar';
+import { ReloadMessage } from './reload_message';
 
 const at = (iso: string) => new Date(iso);
 
@@ -22,4 +28,53 @@ describe('offlineBarText', () => {
       `Offline: showing what was loaded ${shown}`,
     );
   });
+});
+
+describe('the bar and the offline message, with the connection', () => {
+  let memory: MemoryPlatform;
+  let recovered: number;
+  let stop: () => void;
+  beforeEach(() => {
+    memory = useMemoryPlatform();
+    resetGlobals();
+    recovered = 0;
+    stop = listenBackOnline(async () => void (recovered += 1));
+  });
+  afterEach(() => {
+    cleanup();
+    stop();
+    resetGlobals();
+  });
+
+  it.each([
+    [
+      'the bar',
+      (reload: () => void) => <OfflineBar loadedAt={new Date()} timezone="" onReload={reload} />,
+    ],
+    [
+      'the offline message',
+      (reload: () => void) => (
+        <ReloadMessage message={Messages.OFFLINE_RELOAD} onPressed={reload} />
+      ),
+    ],
+  ])(
+    '%s reloads by itself when the connection is back, after start-up has caught up',
+    async (_, draw) => {
+      const reloads = vi.fn();
+      render(draw(reloads));
+      memory.network.set(false);
+      memory.network.set(true);
+      await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+      expect(recovered).toBe(1);
+      // Tapped while what was kept is shown, "Reload" is start-up's catching up first.
+      globals.keptSignIn = true;
+      fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+      await waitFor(() => expect(reloads).toHaveBeenCalledTimes(2));
+      expect(recovered).toBe(2);
+      globals.keptSignIn = false;
+      fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+      expect(reloads).toHaveBeenCalledTimes(3);
+      expect(recovered).toBe(2);
+    },
+  );
 });

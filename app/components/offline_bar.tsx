@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import { TZFunctions, type ZonedTime } from '../settings/timezone';
+import { useBackOnline } from '../widgets/back_online';
 import styles from './offline_bar.module.css';
 
 export interface OfflineBarProps {
@@ -37,10 +38,11 @@ export function offlineBarText(loadedAt: Date, timezone: string, now = clock.now
 
 /** Above a list shown from the data kept on the device: when it was loaded, and a way to retry. */
 export function OfflineBar({ loadedAt, timezone, onReload }: OfflineBarProps) {
+  const reload = useBackOnline(true, onReload);
   return (
     <div class={styles.bar} role="status">
       <p class={styles.text}>{offlineBarText(loadedAt, timezone)}</p>
-      <button type="button" class={styles.reload} onClick={onReload}>
+      <button type="button" class={styles.reload} onClick={reload}>
         Reload
       </button>
     </div>

@@ -1,3 +1,5 @@
+import { Messages } from '../settings/messages';
+import { useBackOnline } from '../widgets/back_online';
 import { CButtonPrimary } from './c_button_primary';
 import styles from './reload_message.module.css';
 
@@ -11,6 +13,8 @@ export interface ReloadMessageProps {
 
 /** The error state of a list or web page screen: its message and a button to try again. */
 export function ReloadMessage({ message, onPressed, buttonLabel = 'Reload' }: ReloadMessageProps) {
+  // Offline, the button is what the connection's return does by itself.
+  const reload = useBackOnline(message === Messages.OFFLINE_RELOAD, onPressed);
   return (
     <div class={styles.column}>
       <p class={styles.message}>{message}</p>
@@ -18,7 +22,7 @@ export function ReloadMessage({ message, onPressed, buttonLabel = 'Reload' }: Re
       {onPressed && (
         <CButtonPrimary
           label={buttonLabel}
-          onPressed={onPressed}
+          onPressed={reload}
           textColor="var(--color-on-primary)"
           fillColor="var(--color-primary)"
         />

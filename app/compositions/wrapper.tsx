@@ -5,7 +5,7 @@ import { navBar } from '../components/nav_bar';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { registry } from '../framework';
-import { WillPopRouting } from '../settings/route';
+import { WillPopRouting } from '../settings/route_rules';
 import { NavBarExtend } from './navbar_extend';
 import styles from './wrapper.module.css';
 

@@ -6,7 +6,7 @@ import { Controller, registry } from '../framework';
 import { isDated, type DatedEvent, type EventModel } from '../models/event_model';
 import type { PointRuleModel } from '../models/point_rule_model';
 import type { EventUsersData } from '../requests/events';
-import { reqPreEvent } from '../requests/pre_event';
+import { reqPreEvent, type PreEventData } from '../requests/pre_event';
 import { WorkerRequest } from '../requests/run_worker';
 import { EventStatus, ReqStatus } from '../settings/enums';
 import { Functions, reportError } from '../settings/functions';
@@ -74,6 +74,12 @@ export class EventsController extends Controller {
   async loadPreEvent(): Promise<boolean> {
     const data = await reqPreEvent(registry.find(ProjectController));
     if (data === undefined) return false;
+    this.applyPreEvent(data);
+    return true;
+  }
+
+  /** Takes pre-event data: as loaded, or as an earlier run kept it. */
+  applyPreEvent(data: PreEventData): void {
     batch(() => {
       Globals.assetQoRoot = data.asset_root;
       this.terms.value = data.terms;
@@ -81,7 +87,17 @@ export class EventsController extends Controller {
       this.contact.value = data.contact;
       this.pointRules.value = data.point_rules;
     });
-    return true;
+  }
+
+  /** The pre-event data applied last, as a start record keeps it. */
+  keptPreEvent(): PreEventData {
+    return {
+      asset_root: Globals.assetQoRoot,
+      terms: this.terms.value,
+      contact: this.contact.value,
+      overview: this.overview.value,
+      point_rules: this.pointRules.value,
+    };
   }
 
   /**
@@ -222,15 +238,17 @@ export class EventsController extends Controller {
 
   /** An offline failure brings back the kept events and recommendations before `callback`. */
   async #orKept(status: ReqStatus, callback?: (status: ReqStatus) => void): Promise<void> {
-    if (offlineStore.restores(status)) {
-      await Promise.all([
-        offlineStore.restore(KEPT_EVENTS, (reply: EventUsersData) => this.#applyEvents(reply)),
-        offlineStore.restore(KEPT_RECOMMENDS, (reply: EventModel[]) =>
-          this.#applyRecommends(reply),
-        ),
-      ]);
-    }
+    if (offlineStore.restores(status)) await this.restoreKept();
     callback?.(status);
+  }
+
+  /** Shows the signed-in account's kept events and recommendations; false without kept events. */
+  async restoreKept(): Promise<boolean> {
+    const [events] = await Promise.all([
+      offlineStore.restore(KEPT_EVENTS, (reply: EventUsersData) => this.#applyEvents(reply)),
+      offlineStore.restore(KEPT_RECOMMENDS, (reply: EventModel[]) => this.#applyRecommends(reply)),
+    ]);
+    return events !== undefined;
   }
 
   #applyRecommends(reply: readonly EventModel[]): void {

@@ -4,7 +4,8 @@ import { MemoryHttp, useMemoryPlatform, type MemoryPlatform } from '../platform/
 import { ReqStatus, Status } from '../settings/enums';
 import { useEdition } from '../../test_support/edition_fixture';
 import { globals } from '../settings/globals';
-import { ROUTE_TABLE, RouteMiddleWare } from '../settings/route';
+import { ROUTE_TABLE } from '../settings/route';
+import { RouteMiddleWare } from '../settings/route_rules';
 import { BaseController } from './base';
 import { ChatController } from './chat';
 import { EventsController } from './events';

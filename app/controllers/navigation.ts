@@ -18,6 +18,7 @@ import { NetUsersController } from './net_users';
 import { NotificationController } from './notifications';
 import { offlineStore } from './offline_store';
 import { ProjectController } from './project';
+import { startRecord } from './start_record';
 
 export const MORE_NAVIGATIONS_UPDATE = 'more_navigations_update';
 
@@ -170,7 +171,14 @@ export class NavigationController extends Controller {
       return ReqStatus.code404;
     }
     const result = await reqLogin(address, password, registry.find(ProjectController));
-    if (result === ReqStatus.code200) this.status.value = Status.loggedin;
+    if (result === ReqStatus.code200) {
+      this.status.value = Status.loggedin;
+      // The next start may show this account's kept data while it cannot sign in.
+      const userId = globals.userId;
+      void Storage.getValue('email').then((stored) =>
+        startRecord.keepAccount({ email: stored, userId }),
+      );
+    }
     return result;
   }
 
@@ -228,8 +236,10 @@ export class NavigationController extends Controller {
     void Storage.deleteValue('password');
     void Storage.deleteValue('selectedEventId');
     void offlineStore.wipe();
+    void startRecord.forgetAccount();
     globals.sessionCookie = '';
     globals.userId = '';
+    globals.keptSignIn = false;
     // The web view's own platform session belongs to the attendee too.
     await platform()
       .webView.clearCookies()

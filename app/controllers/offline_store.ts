@@ -137,6 +137,11 @@ export class OfflineStore {
     return this.#queued(async () => step(await this.#layout()), what);
   }
 
+  /** Fetches the storage layout's code now, for a start that is about to read kept data. */
+  prepare(): void {
+    void this.#layout().catch(() => undefined);
+  }
+
   #layout(): Promise<KeptStorage> {
     this.#storage ??= import('./offline_store_impl')
       .then(({ KeptStorage }) => new KeptStorage(this.maxBytes))

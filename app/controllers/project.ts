@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { Controller } from '../framework';
 import { clock } from '../platform/clock';
 import { reqProjectInfo, type ProjectUrls } from '../requests/project';
+import type { KeptProject } from './start_record';
 
 const MAX_TRIES = 3;
 const RETRY_PAUSE_MS = 1000;
@@ -30,9 +31,15 @@ export class ProjectController extends Controller implements ProjectUrls {
   loadTries = 0;
   /** The project record was obtained once; it is never fetched again. */
   isLoaded = false;
+  /** The last attempt of the last `load` that failed found no connection. */
+  offline = false;
+  #offlineAttempt: Promise<void> = new Promise(() => undefined);
+  #attemptedOffline: () => void = () => undefined;
 
   /** Up to three attempts, each failure followed by a one-second pause. */
   async load(): Promise<boolean> {
+    this.offline = false;
+    this.#offlineAttempt = new Promise((resolve) => (this.#attemptedOffline = resolve));
     while (!this.isLoaded) {
       const tries = this.loadTries;
       this.loadTries += 1;
@@ -50,8 +57,12 @@ export class ProjectController extends Controller implements ProjectUrls {
    * project would keep "Reload" from ever asking again.
    */
   async tryLoad(): Promise<boolean> {
-    const record = await reqProjectInfo();
+    const record = await reqProjectInfo((offline) => {
+      this.offline = offline;
+      if (offline) this.#attemptedOffline();
+    });
     if (record === undefined) return false;
+    this.offline = false;
     const fields = [
       ['scheme', this.scheme],
       ['host', this.host],
@@ -62,6 +73,26 @@ export class ProjectController extends Controller implements ProjectUrls {
       if (typeof value === 'string' && value !== '') field.value = value;
     }
     return fields.every(([, field]) => field.value !== '');
+  }
+
+  /** Resolves when an attempt of the running `load` finds no connection; never, if none does. */
+  whenOffline(): Promise<void> {
+    return this.#offlineAttempt;
+  }
+
+  /** The hosts, as a start record keeps them. */
+  kept(): KeptProject {
+    return { scheme: this.scheme.value, host: this.host.value, host_api: this.hostApi.value };
+  }
+
+  /**
+   * Takes the hosts an earlier run was given, so that addresses can be built while the lookup
+   * cannot answer. The project still counts as not loaded: the next check asks again.
+   */
+  useKept(project: KeptProject): void {
+    this.scheme.value = project.scheme;
+    this.host.value = project.host;
+    this.hostApi.value = project.host_api;
   }
 
   /** The web host's URL of `path`. */

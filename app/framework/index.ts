@@ -30,7 +30,7 @@ export {
   type RouteGuard,
   type RouteState,
 } from './router';
-export { RouterView, type RouterViewProps } from './router_view';
+export { RouterView, type PageFrame, type RouterViewProps } from './router_view';
 export {
   DEFAULT_SNACK_BAR_DURATION,
   SnackBarMessenger,

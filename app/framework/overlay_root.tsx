@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { overlay as defaultOverlay, type OverlayEntry, type OverlayLayer } from './overlay';
 import { router as defaultRouter, type Router } from './router';
-import { RouterView } from './router_view';
+import { RouterView, type PageFrame } from './router_view';
 import { messenger as defaultMessenger, type SnackBarMessenger } from './snack_bar';
 import { SnackBarHost } from './snack_bar_view';
 
@@ -16,6 +16,7 @@ export interface OverlayRootProps {
   router?: Router;
   overlay?: OverlayLayer;
   messenger?: SnackBarMessenger;
+  pageFrame?: PageFrame;
 }
 
 /**
@@ -26,10 +27,11 @@ export function OverlayRoot({
   router = defaultRouter,
   overlay = defaultOverlay,
   messenger = defaultMessenger,
+  pageFrame,
 }: OverlayRootProps) {
   return (
     <div class="overlay-root" style={ROOT_STYLE}>
-      <RouterView router={router} />
+      <RouterView router={router} pageFrame={pageFrame} />
       <SnackBarHost messenger={messenger} />
       {overlay.entries.value.map((entry) => (
         <EntryView key={entry.key} entry={entry} />

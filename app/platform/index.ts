@@ -9,6 +9,7 @@ import type { FileOpener, FileSystem } from './file_system';
 import type { HttpClient } from './http';
 import type { LayoutObserver } from './layout';
 import type { AppLifecycle, BackButton } from './lifecycle';
+import type { Network } from './network';
 import type { Permissions } from './permissions';
 import type { PushMessaging } from './push_messaging';
 import type { ScreenOrientation } from './screen_orientation';
@@ -29,6 +30,7 @@ import { WebLayoutObserver } from './web/layout';
 import { lazyVideoPlayers, lazyYoutubePlayers } from './web/lazy_players';
 import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
+import { WebNetwork } from './web/network';
 import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
 import { SecretMask } from '../../common/redact';
@@ -55,6 +57,7 @@ export interface Platform {
   orientation: ScreenOrientation;
   lifecycle: AppLifecycle;
   backButton: BackButton;
+  network: Network;
   assets: ConfigAssets;
   layout: LayoutObserver;
   video: VideoPlayers;
@@ -77,6 +80,7 @@ const CAPABILITIES: Record<keyof Platform, string> = {
   orientation: 'screen orientation',
   lifecycle: 'the app lifecycle',
   backButton: 'the back button',
+  network: 'the network connection',
   assets: 'the configuration assets',
   layout: 'element sizes',
   video: 'the video player',
@@ -183,6 +187,7 @@ function startWebPlatform(options: StartOptions): void {
     orientation: new WebScreenOrientation(bridge),
     lifecycle: new WebLifecycle(bridge, events, document),
     backButton: new WebBackButton(bridge, events),
+    network: new WebNetwork(events, window),
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
     ),

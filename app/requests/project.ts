@@ -7,6 +7,7 @@ import { ReqStatus } from '../settings/enums';
 import { Functions, reportError } from '../settings/functions';
 import { requireGlobal } from '../settings/globals';
 import { JSON_CONTENT, requestHeaders } from './headers';
+import { isConnectionFailure } from './req';
 
 /** The platform addresses the UI-thread requests need; `ProjectController` gives them. */
 export interface ProjectUrls {
@@ -24,9 +25,12 @@ export type ProjectRecord = Record<string, unknown>;
 
 /**
  * GET messagingServer/packageName. The body is the record whatever the status, as long as it
- * is a JSON object; anything else (no connection, no JSON, not an object) gives none.
+ * is a JSON object; anything else (no connection, no JSON, not an object) gives none, and
+ * `failed` hears whether it was for want of a connection.
  */
-export async function reqProjectInfo(): Promise<ProjectRecord | undefined> {
+export async function reqProjectInfo(
+  failed?: (offline: boolean) => void,
+): Promise<ProjectRecord | undefined> {
   try {
     const response = await platform().http.request({
       method: 'GET',
@@ -37,9 +41,12 @@ export async function reqProjectInfo(): Promise<ProjectRecord | undefined> {
       }),
     });
     const json: unknown = JSON.parse(bodyText(response));
-    return isJsonObject(json) ? json : undefined;
-  } catch {
+    if (isJsonObject(json)) return json;
+    failed?.(false);
+    return undefined;
+  } catch (error) {
     // The retries of the project load and the reload screen cover every failure here.
+    failed?.(isConnectionFailure(error));
     return undefined;
   }
 }

@@ -33,6 +33,13 @@ function nameOf(error: unknown): string | undefined {
   return typeof name === 'string' ? name : undefined;
 }
 
+/** The request failed for want of a connection: no network, a time-out, a broken connection. */
+export function isConnectionFailure(error: unknown): boolean {
+  const name = nameOf(error);
+  if (name === 'TimeoutException' || name === 'SocketException') return true;
+  return isNoInternet(errorText(error));
+}
+
 /**
  * Classifies a failed request. `error` is an Error, an error rebuilt from (or still in) its
  * plain wire form, or an error text such as "403: <body>".
@@ -42,9 +49,7 @@ export function handleRequestError(
   stack: string | undefined,
   { reason = '' }: { reason?: string } = {},
 ): ReqStatus.code503 | ReqStatus.code500 {
-  const name = nameOf(error);
-  if (name === 'TimeoutException' || name === 'SocketException') return ReqStatus.code503;
-  if (isNoInternet(errorText(error))) return ReqStatus.code503;
+  if (isConnectionFailure(error)) return ReqStatus.code503;
   // Reporting must not turn a classified failure into a thrown one.
   platform()
     .crash.recordError(error, stack, { reason })

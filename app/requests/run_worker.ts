@@ -3,6 +3,7 @@
 
 import { signal, type Signal } from '@preact/signals';
 import { platform } from '../platform/index';
+import { globals } from '../settings/globals';
 import type {
   RoutineInfo,
   RoutineName,
@@ -146,6 +147,11 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
     options: WorkerStatusOptions<Routines, Name>,
   ): boolean {
     const { reason = '' } = options;
+    if (globals.keptSignIn) {
+      // Fails as offline, so that what was kept stays on screen.
+      queueMicrotask(() => options.completion?.(ReqStatus.code503));
+      return true;
+    }
     return this.run<Name, ReqStatus>({
       routine: options.routine,
       info: options.info,

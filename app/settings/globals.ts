@@ -42,6 +42,11 @@ export interface GlobalState {
   primaryPassesAA: boolean | undefined;
   /** The edition keeps the last loaded lists readable offline ("OFFLINE_READING"). */
   offlineReading: boolean;
+  /**
+   * Signed in from what an earlier run kept, for want of a connection: this run has no session
+   * yet, so nothing goes out as the attendee.
+   */
+  keptSignIn: boolean;
 }
 
 /** The names of the nineteen edition colours, in the order the edition file gives them. */
@@ -86,6 +91,7 @@ function initialState(): GlobalState {
     accentPassesAA: undefined,
     primaryPassesAA: undefined,
     offlineReading: false,
+    keptSignIn: false,
   };
 }
 

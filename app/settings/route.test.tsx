@@ -8,16 +8,16 @@ import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index
 import { RoutingHistory } from '../widgets/history';
 import { Status } from './enums';
 import { globals, resetGlobals } from './globals';
+import { PREFETCH_DELAY_MS, ROUTE_TABLE, routes } from './route';
+import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import {
   EVENT_ROUTES,
   PUBLIC_ROUTES,
-  ROUTE_TABLE,
   RouteMiddleWare,
   WillPopRouting,
   isNoNavigationActive,
   listenBackButton,
-  routes,
-} from './route';
+} from './route_rules';
 
 const Blank = () => null;
 const history = new RoutingHistory();
@@ -82,6 +82,37 @@ describe('the route table', () => {
     );
     expect(built.every((route) => route.guard instanceof RouteMiddleWare)).toBe(true);
     expect([...PUBLIC_ROUTES].every((name) => !EVENT_ROUTES.has(name))).toBe(true);
+  });
+});
+
+describe('fetching ahead', () => {
+  it('fetches the next screens once one has settled: the events after the login, the event pages after the events', () => {
+    const clock = new ManualClock('2025-06-02T09:00:00Z');
+    useClock(clock);
+    cleanups.push(() => useSystemClock());
+    const fetched: string[] = [];
+    for (const { name, screen } of ROUTE_TABLE) {
+      vi.spyOn(screen, 'preload').mockImplementation(async () => void fetched.push(name));
+    }
+    cleanups.push(() => vi.restoreAllMocks());
+    router.setRoutes(routes());
+    router.offAll('/login');
+    clock.advance(PREFETCH_DELAY_MS - 1);
+    expect(fetched).toEqual([]);
+    clock.advance(1);
+    expect(fetched).toEqual(['/events']);
+
+    signIn(true);
+    router.toNamed('/events');
+    clock.advance(PREFETCH_DELAY_MS);
+    expect(fetched.slice(1)).toEqual([
+      '/',
+      '/activity',
+      '/social',
+      '/people',
+      '/private',
+      '/medias',
+    ]);
   });
 });
 

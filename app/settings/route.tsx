@@ -1,35 +1,24 @@
-// The route table, the guard every route carries, and the back-button handler. Navigation only
-// ever pushes named routes; the system back button goes forward to where the history says the
-// attendee came from.
+// The route table: every route's screen, fetched when it is first shown. Only this table (and
+// main) imports the screens; the route names and rules the screens use are in route_rules.
 
-import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
 import { ScreenMessage } from '../components/screen_message';
-import { BaseController } from '../controllers/base';
-import { EventsController } from '../controllers/events';
-import { NavigationController } from '../controllers/navigation';
 import {
   lazyPage,
-  registry,
-  type LazyComponent,
-  type PageProps,
   router,
-  type Page,
+  type LazyComponent,
   type PageComponent,
+  type PageProps,
   type RouteEntry,
-  type RouteGuard,
+  type Page,
 } from '../framework';
-import { platform } from '../platform/index';
-import type { Unsubscribe } from '../platform/push_messaging';
-import { RoutingHistory } from '../widgets/history';
-import { Status } from './enums';
-import { globals } from './globals';
+import { clock } from '../platform/clock';
 import { Messages } from './messages';
+import { RouteMiddleWare, WillPopRouting } from './route_rules';
 
 export interface AppRoute {
   readonly name: string;
-  /** The route's screen, fetched when it is first shown. */
-  readonly screen: PageComponent;
+  /** The route's screen, fetched when it is first shown (or ahead, by `preload`). */
+  readonly screen: LazyComponent<PageProps>;
 }
 
 /**
@@ -65,6 +54,45 @@ const EVENTS_SCREEN = lazyScreen(() => import('../views/events'), (m) => m.Event
 export function preloadFirstScreens(): void {
   for (const screen of [LOGIN_SCREEN, EVENTS_SCREEN]) void screen.preload().catch(() => undefined);
 }
+
+/**
+ * The screens an attendee reaches next from a screen: the events list after signing in, the
+ * event's pages (the bottom bar's and the library) after the events list.
+ */
+const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  '/login': ['/events'],
+  '/overview': ['/login', '/events'],
+  '/events': ['/', '/activity', '/social', '/people', '/private', '/medias'],
+};
+
+/** How long a screen is left to settle before the next screens' code is fetched. */
+export const PREFETCH_DELAY_MS = 1000;
+
+/**
+ * Once the screen of `route` has settled, fetches the code of the screens reached from it, so
+ * that no tap waits for code. A fetch that fails is tried again when the screen is shown.
+ */
+function prefetchAfter(route: string | undefined): void {
+  const next = NEXT_SCREENS[route ?? ''];
+  if (!next) return;
+  clock.setTimeout(() => next.forEach(preloadScreen), PREFETCH_DELAY_MS);
+}
+
+/** Fetches the code of the route's screen now, without waiting for it. */
+export function preloadScreen(name: string): void {
+  const entry = ROUTE_TABLE.find((candidate) => candidate.name === name);
+  void entry?.screen.preload().catch(() => undefined);
+}
+
+/** The guard of every route, which also fetches ahead what comes after each screen. */
+class TableGuard extends RouteMiddleWare {
+  override onPageBuilt(page: Page): Page {
+    prefetchAfter(page.pattern);
+    return super.onPageBuilt(page);
+  }
+}
+
+const tableGuard = new TableGuard();
 
 /** Every route of the app, in this order. */
 export const ROUTE_TABLE: readonly AppRoute[] = [
@@ -138,125 +166,16 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   },
 ];
 
-export const PUBLIC_ROUTES: ReadonlySet<string> = new Set(['/login', '/overview', '/emailing']);
-
-/**
- * Routes that need a selected event. Names are compared as they are navigated, so "/media/42"
- * is not one of them: a media item opens without an event.
- */
-export const EVENT_ROUTES: ReadonlySet<string> = new Set([
-  '/',
-  '/activity',
-  '/social',
-  '/people',
-  '/private',
-  '/info',
-  '/medias',
-  '/media/:id',
-  '/ranking',
-]);
-
-const NO_NAVIGATION_ROUTES: ReadonlySet<string> = new Set(['/profile', '/setting', '/leaderboard']);
-
-function isSignedIn(): boolean {
-  return registry.find(NavigationController).status.value === Status.loggedin;
-}
-
-/** "/events" for an event route while no event is selected; otherwise the route itself. */
-export function selectedEventRoute(route: string): string {
-  const noEvent = registry.find(EventsController).selectedEventId.value === '';
-  return EVENT_ROUTES.has(route) && noEvent ? '/events' : route;
-}
-
-/** The current route is one without a selected bottom-bar item. */
-export function isNoNavigationActive(): boolean {
-  return NO_NAVIGATION_ROUTES.has(router.current.value?.name ?? '');
-}
-
-export class RouteMiddleWare implements RouteGuard {
-  /** Runs before a route is shown: where to go instead, or none to proceed. */
-  redirect(route: string | undefined): string | undefined {
-    if (route === undefined) return undefined;
-    registry.find(BaseController).removeLoader();
-    const dispose = globals.pageDisposer;
-    if (dispose) {
-      // Cleared first, so that a leave routine that navigates does not run twice.
-      globals.pageDisposer = undefined;
-      dispose();
-    }
-    if (isSignedIn()) {
-      if (PUBLIC_ROUTES.has(route)) return selectedEventRoute('/');
-      const target = selectedEventRoute(route);
-      return target === route ? undefined : target;
-    }
-    return PUBLIC_ROUTES.has(route) ? undefined : '/login';
-  }
-
-  onPageBuilt(page: Page): Page {
-    new RoutingHistory().addRoute(page.name);
-    return page;
-  }
-}
-
-const middleware = new RouteMiddleWare();
-
 /**
  * The navigator's table: the routes whose screens are built, each behind the guard. The frame of
  * each screen brings the back-button handler.
  */
 export function routes(): RouteEntry[] {
-  return ROUTE_TABLE.map(({ name, screen }) => ({ name, page: screen, guard: middleware }));
+  return ROUTE_TABLE.map(({ name, screen }) => ({ name, page: screen, guard: tableGuard }));
 }
 
 /** Replaces the whole route stack with the login screen, past every guard. */
 export function GetOffAll(): void {
   router.offAllPage(LOGIN_SCREEN, { name: '/login' });
-}
-
-/** Replaces the whole route stack with the route `name`, through its guard. */
-export function offAllRoute(name: string): void {
-  router.offAll(middleware.redirect(name) ?? name);
-}
-
-/** What the back button does: go forward to the route the history says came before. */
-export function willPop(): void {
-  const history = new RoutingHistory();
-  history.popRoute();
-  const last = history.getLast() ?? '';
-  if (!isSignedIn()) {
-    if (PUBLIC_ROUTES.has(last)) {
-      router.toNamed(last);
-    } else {
-      history.swapRoute('/login');
-      router.toNamed('/login');
-    }
-    return;
-  }
-  if (PUBLIC_ROUTES.has(last)) {
-    history.swapRoute('/events');
-    router.toNamed('/events');
-    return;
-  }
-  const target = selectedEventRoute(last);
-  if (target === last) {
-    router.toNamed(last);
-    registry.find(NavigationController).onReady();
-  } else {
-    history.swapRoute(target);
-    router.toNamed(target);
-  }
-}
-
-/**
- * Wraps a screen (the frame does it for every screen): while it is shown, the back button runs
- * `willPop` and never pops.
- */
-export function WillPopRouting({ children }: { children: ComponentChildren }) {
-  useEffect(() => router.onBackButton(willPop), []);
-  return <>{children}</>;
-}
-
-/** Hands the device's back button to the navigator, whose handler is `WillPopRouting`'s. */
-export function listenBackButton(): Unsubscribe {
-  return platform().backButton.onPress(() => router.handleBackButton());
+  prefetchAfter('/login');
 }

@@ -13,6 +13,9 @@ export type StorageKey = 'email' | 'password' | 'selectedEventId' | 'eventsAndUs
  */
 export const KEPT_DATA_PREFIX = 'offline/';
 
+/** And what a start keeps for the next one (controllers/start_record): "start/<package name>". */
+export const START_RECORD_PREFIX = 'start/';
+
 export class Storage {
   /** The stored text; "" when the key is absent or its value cannot be read (it is deleted). */
   static async getValue(key: StorageKey): Promise<string> {

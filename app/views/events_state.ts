@@ -32,6 +32,8 @@ export class EventsState {
   readonly #chat = registry.find(ChatController);
   /** The controller's recommendations that the lists were last computed from. */
   #recommendsShown: readonly DatedEvent[] | undefined;
+  /** The controller's events that the lists were last computed from. */
+  #eventsShown: readonly DatedEvent[] | undefined;
 
   /**
    * What the controller already holds is shown from the first drawing on: a start-up that has
@@ -44,15 +46,21 @@ export class EventsState {
 
   /**
    * The screen opens: it loads, and shows recommendations whenever they arrive, so that one
-   * answered after the user's events is not held back until the next load. Returns the routine
-   * that stops following them.
+   * answered after the user's events is not held back until the next load; so are events that
+   * another load brought (start-up catching up after a start without a connection). Returns the
+   * routine that stops following them.
    */
   start(): () => void {
     // The lists were computed from the controller when the state was made, a moment ago.
     this.#load();
-    return this.#events.recommendedEvents.subscribe((list) => {
-      if (list !== this.#recommendsShown) untracked(() => this.#showHeld());
-    });
+    const follow = <T>(list: T, shown: T) => {
+      if (list !== shown) untracked(() => this.#showHeld());
+    };
+    const stops = [
+      this.#events.recommendedEvents.subscribe((list) => follow(list, this.#recommendsShown)),
+      this.#events.userEvents.subscribe((list) => follow(list, this.#eventsShown)),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Shows what the controller holds, and loads the events, recommendations and unread counts. */
@@ -97,6 +105,7 @@ export class EventsState {
 
   #showLists(): void {
     this.#recommendsShown = this.#events.recommendedEvents.peek();
+    this.#eventsShown = this.#events.userEvents.peek();
     batch(() => {
       this.currentEvents.value = this.#events.getJoinedEvents();
       this.recommendEvents.value = this.#events.getRecommends();

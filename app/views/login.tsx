@@ -5,6 +5,7 @@ import { CCheckbox } from '../components/c_checkbox';
 import { CTextField } from '../components/c_text_field';
 import { Icon } from '../components/icon';
 import { Glyphs } from '../components/icons';
+import { LoadingPanel } from '../compositions/loader';
 import { WrapperWidget } from '../compositions/wrapper';
 import { EventsController } from '../controllers/events';
 import { registry, router } from '../framework';
@@ -116,18 +117,23 @@ export function LoginView() {
   const [state] = useState(() => new LoginState());
   const overview = registry.find(EventsController).overview.value;
   return (
-    <WrapperWidget
-      child={<LoginForm state={state} />}
-      horizontalPadding={0}
-      isScrollable
-      isCentered
-      isWebContent={false}
-      background={{ color: 'var(--color-login-bg)' }}
-      noHeader
-      noNavigation
-      needsEvent={false}
-      isPublic
-      header={overview === '' ? undefined : appBarButton('Home', () => router.toNamed('/overview'))}
-    />
+    <>
+      <WrapperWidget
+        child={<LoginForm state={state} />}
+        horizontalPadding={0}
+        isScrollable
+        isCentered
+        isWebContent={false}
+        background={{ color: 'var(--color-login-bg)' }}
+        noHeader
+        noNavigation
+        needsEvent={false}
+        isPublic
+        header={
+          overview === '' ? undefined : appBarButton('Home', () => router.toNamed('/overview'))
+        }
+      />
+      {state.isAwaitingStart.value && <LoadingPanel />}
+    </>
   );
 }

@@ -12,8 +12,9 @@ import { ProjectController } from '../controllers/project';
 import { registry, router } from '../framework';
 import { platform } from '../platform/index';
 import { ReqStatus } from '../settings/enums';
-import { offAllRoute } from '../settings/route';
+import { offAllRoute } from '../settings/route_rules';
 import { startSignedIn } from '../widgets/signed_in';
+import { checkEnded, checkRunning } from '../widgets/start_sequence';
 import { Functions } from '../settings/functions';
 
 export const INVALID_EMAIL = 'Please provide valid email address.';
@@ -45,10 +46,16 @@ export class LoginState {
   readonly isLoggingIn = signal(false);
   readonly termsAccepted = signal(false);
   readonly isPasswordVisible = signal(false);
+  /** "Login" was tapped while start-up has not yet reached the platform: it waits for it. */
+  readonly isAwaitingStart = signal(false);
   readonly termsLink: string;
   readonly #events = registry.find(EventsController);
-  readonly #base = registry.find(BaseController);
   readonly #navigation = registry.find(NavigationController);
+
+  // Found when needed: the screen may be drawn before start-up has registered the overlays.
+  get #base(): BaseController {
+    return registry.find(BaseController);
+  }
 
   constructor() {
     this.termsLink = this.#events.terms.peek();
@@ -68,6 +75,16 @@ export class LoginState {
       return;
     }
     this.isLoggingIn.value = true;
+    if (checkRunning.peek()) {
+      this.isAwaitingStart.value = true;
+      await checkEnded();
+      this.isAwaitingStart.value = false;
+      // Start-up ended elsewhere (the reload screen): the tap is not carried over.
+      if (router.current.peek()?.name !== '/login' || !registry.isRegistered(BaseController)) {
+        this.isLoggingIn.value = false;
+        return;
+      }
+    }
     this.#base.addLoader();
     const status = await this.#navigation.tryLogin({
       email: this.email.value,

@@ -10,7 +10,8 @@ import type { WebViewHandle } from '../platform/web_view';
 import { ChatThreadId, LvPageType, WebViewMethod } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { Messages } from '../settings/messages';
-import { ROUTE_TABLE, RouteMiddleWare } from '../settings/route';
+import { ROUTE_TABLE } from '../settings/route';
+import { RouteMiddleWare } from '../settings/route_rules';
 import type { WebviewController } from './webview_controller';
 import { checkFilePermission, getWebViewMethod, loadErrorText } from './webview_controller';
 import {

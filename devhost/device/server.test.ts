@@ -593,14 +593,19 @@ describe('pushes from the messaging server', () => {
     });
   });
 
-  it('holds pushes while offline and delivers them when back online', async () => {
+  it('tells the app of its connection, and holds pushes while offline until it is back', async () => {
     const app = await openApp();
     try {
+      expect(app.events[0]).toMatchObject({ type: 'hello', data: { online: true } });
+      const off = app.next('network');
       host.updateSettings({ offline: true });
+      expect(await off).toEqual({ online: false });
       demo.admin.sendPush({ title: 'Later', body: 'Offline' });
       expect(host.push.list().at(-1)?.delivery).toBe('held while offline');
       const delivered = app.next('message');
+      const on = app.next('network');
       host.updateSettings({ offline: false });
+      expect(await on).toEqual({ online: true });
       expect(await delivered).toMatchObject({ notification: { title: 'Later' } });
     } finally {
       app.close();

@@ -10,6 +10,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Badge } from '@capawesome/capacitor-badge';
 import { FileOpener } from '@capawesome-team/capacitor-file-opener';
@@ -27,6 +28,7 @@ import { NativeDeviceInfo } from './device_info';
 import { NativeFileOpener, NativeFileSystem } from './file_system';
 import { NativeHttp } from './http';
 import { NativeBackButton, NativeLifecycle } from './lifecycle';
+import { NativeNetwork } from './network';
 import { NativePermissions } from './permissions';
 import type { PlatformHttpPlugin } from './platform_http_plugin';
 import type { PlatformWebViewPlugin } from './platform_web_view_plugin';
@@ -72,6 +74,7 @@ export function startCapacitorPlatform(options: StartOptions): void {
     orientation: new NativeScreenOrientation(ScreenOrientation),
     lifecycle,
     backButton: new NativeBackButton(App),
+    network: new NativeNetwork(Network),
     // The configuration files are bundled with the app and read beside its page.
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,

@@ -10,6 +10,7 @@ import type { Unsubscribe } from '../push_messaging';
 import type { DeviceOrientation, ScreenOrientation } from '../screen_orientation';
 import type { UrlLauncher } from '../url_launcher';
 import { Listeners } from '../listeners';
+import { NetworkState } from '../network';
 
 export class MemoryAppBadge implements AppBadge {
   supported = true;
@@ -184,5 +185,12 @@ export class MemoryPermissions implements Permissions {
     if (this.failing.has(permission)) {
       throw new Error(`The ${permission} permission cannot be checked.`);
     }
+  }
+}
+
+export class MemoryNetwork extends NetworkState {
+  /** The device gains or loses its connection; listeners hear only real changes. */
+  set(connected: boolean): void {
+    this.follow(connected);
   }
 }

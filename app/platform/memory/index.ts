@@ -10,6 +10,7 @@ import {
   MemoryConfigAssets,
   MemoryDeviceInfo,
   MemoryLifecycle,
+  MemoryNetwork,
   MemoryPermissions,
   MemoryScreenOrientation,
   MemoryUrlLauncher,
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends Platform {
   device: MemoryDeviceInfo;
   orientation: MemoryScreenOrientation;
   lifecycle: MemoryLifecycle;
+  network: MemoryNetwork;
   backButton: MemoryBackButton;
   assets: MemoryConfigAssets;
   layout: MemoryLayoutObserver;
@@ -82,6 +84,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     device: new MemoryDeviceInfo(),
     orientation: new MemoryScreenOrientation(),
     lifecycle: new MemoryLifecycle(),
+    network: new MemoryNetwork(),
     backButton: new MemoryBackButton(),
     assets: new MemoryConfigAssets(),
     layout: new MemoryLayoutObserver(),

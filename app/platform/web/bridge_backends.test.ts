@@ -23,6 +23,7 @@ import { WebAppBadge } from './app_badge';
 import { BridgeError, DeviceBridge } from './bridge';
 import { WebConfigAssets } from './config_assets';
 import { WebCrashReporter } from './crash_reporting';
+import { WebNetwork } from './network';
 import { DeviceEvents } from './device_events';
 import { WebDeviceInfo } from './device_info';
 import { WebFileOpener, WebFileSystem } from './file_system';
@@ -378,6 +379,26 @@ async function running(expected: boolean): Promise<void> {
 }
 
 describe('the device event stream', () => {
+  it("follows the connection: the device's offline switch and the browser's own events", async () => {
+    const events = openEvents();
+    const browser = Object.assign(new EventTarget(), { navigator: { onLine: true } });
+    const network = new WebNetwork(events, browser as unknown as Window);
+    const heard: boolean[] = [];
+    network.onChange((connected) => heard.push(connected));
+    device.updateSettings({ offline: true });
+    events.start();
+    // The greeting says the device is offline.
+    await vi.waitFor(() => expect(network.connected()).toBe(false));
+    device.updateSettings({ offline: false });
+    await vi.waitFor(() => expect(network.connected()).toBe(true));
+    browser.navigator.onLine = false;
+    browser.dispatchEvent(new Event('offline'));
+    expect(network.connected()).toBe(false);
+    browser.navigator.onLine = true;
+    browser.dispatchEvent(new Event('online'));
+    expect(heard).toEqual([false, true, false, true]);
+  });
+
   it('delivers pushes, the tapped one and token refreshes; runs the background handler', async () => {
     const events = openEvents();
     const secrets = new SecretMask();

@@ -131,6 +131,9 @@ export function deviceContext(options: DeviceContextOptions): DeviceContext {
       const wasOffline = settings.offline;
       settings = applySettings(settings, change);
       if (wasOffline && !settings.offline) push.flushHeld();
+      // The app hears of its connection as a phone's Network plugin would tell it.
+      if (wasOffline !== settings.offline)
+        channel.send('app', 'network', { online: !settings.offline });
       changed();
       return structuredClone(settings);
     },

@@ -37,7 +37,7 @@ export function deviceRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     reply.hijack();
     channel.open('app', reply.raw, () => ({
       type: 'hello',
-      data: { lifecycle: channel.lifecycle, pushToken: push.token },
+      data: { lifecycle: channel.lifecycle, pushToken: push.token, online: !ctx.settings.offline },
     }));
   });
   app.get('/__device/monitor', async (_req, reply) => {

@@ -4,5 +4,7 @@ import { parseBridgeRequest } from '../http_bridge';
 import type { DeviceContext } from './context';
 
 export function httpRoutes(app: FastifyInstance, ctx: DeviceContext): void {
-  app.post('/__device/http', async (req) => ctx.http.send(parseBridgeRequest(req.body, ctx.httpTimeoutMs)));
+  app.post('/__device/http', async (req) =>
+    ctx.http.send(parseBridgeRequest(req.body, ctx.httpTimeoutMs)),
+  );
 }

@@ -33,3 +33,18 @@ export const POINT_RULES: readonly PointRuleSeed[] = [
 export function pointsFor(action: string): number | undefined {
   return POINT_RULES.find((r) => r.action === action)?.points;
 }
+
+/**
+ * The demo project's pre-event data as the platform answers it, without a public page: signed
+ * out, the app then opens on the login screen. `url` gives a host's address.
+ */
+export function appdataWithoutPublicPage(url: (host: string) => string): unknown {
+  const site = url('demo.localhost');
+  return {
+    project_name: PROJECT.name,
+    asset_root: url('assets.demo.localhost'),
+    terms_conditions_url: site + PROJECT.termsPath,
+    reach_out_url_or_email: PROJECT.supportEmail,
+    activity_scenarios: POINT_RULES.map((r) => [r.action, { rule: r.rule, points: r.points }]),
+  };
+}
