@@ -47,7 +47,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A run's start record steps end with it, before the next test sets its globals anew.
+  await startRecord.reset();
   new MinuteTimer().stop();
   removeAppObserver();
   registry.reset();
@@ -366,15 +368,13 @@ describe('a start without a connection', () => {
     useWorkerHttp(http);
   });
 
-  afterEach(() => startRecord.reset());
-
   /** A run of the app: what a run keeps in memory starts anew, the device's storage stays. */
   async function run(pkg: string): Promise<void> {
     new MinuteTimer().stop();
     removeAppObserver();
+    await startRecord.reset();
     registry.reset();
     resetGlobals();
-    startRecord.reset();
     isProjectLoaded.value = undefined;
     sent = [];
     memory.device.packageId = pkg;

@@ -54,8 +54,10 @@ export const startRecord = {
   keepAccount: (account: KeptAccount) => run((r) => r.keepAccount(account)),
   /** Signed out: no account's kept data is shown by a start any more. */
   forgetAccount: () => run((r) => r.forgetAccount()),
-  /** Forgets what was read, as a new run would. */
-  reset(): void {
+  /** Forgets what was read, as a new run would, once the steps already asked for have ended. */
+  reset(): Promise<void> {
+    const was = records;
     records = undefined;
+    return was ? was.then((r) => r.idle(), () => undefined) : Promise.resolve();
   },
 };

@@ -68,6 +68,11 @@ export class StartRecords {
     }, 'write').then(() => undefined);
   }
 
+  /** Ends when the steps asked for so far have ended. */
+  idle(): Promise<void> {
+    return this.#queue.then(() => undefined);
+  }
+
   /** One storage step at a time, under the edition's name; failures are reported, never thrown. */
   #step<T>(run: (name: string) => Promise<T>, what: 'read' | 'write'): Promise<T | undefined> {
     const step = this.#queue
