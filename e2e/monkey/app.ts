@@ -1,6 +1,6 @@
 // The app in Chromium as the walk drives it: a fresh install signed in through its screens, and
 // each thing a person or the phone can do to it. Nothing here judges; checks.ts does.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, JSHandle, Page } from '@playwright/test';
 import type { ChaosOptions, ChaosState } from '../../devhost/platform/chaos';
 import { DEMO_ACCOUNT } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
@@ -186,11 +186,14 @@ export class App {
     const list = await controls(this.page, 'tap');
     const control = pick(list, share, inWebView);
     if (!control) return 'nothing to tap';
-    const before = await this.confirmIsLogout(control);
+    const logout = (await this.confirmIsLogout(control)) ? await this.watchConfirm() : undefined;
     const failure = control.label === 'Reload' ? await this.failureShown() : undefined;
     await this.page.mouse.click(control.x, control.y);
-    if (before) await this.checks.afterLogout(this.moment);
-    else if (failure && this.moment.calm && !this.moment.offline) {
+    if (logout) {
+      if (!(await logout.evaluate((hit) => hit.value)))
+        return `${describe(control)}, gone under the tap`;
+      await this.checks.afterLogout(this.moment);
+    } else if (failure && this.moment.calm && !this.moment.offline) {
       await this.checks.reloaded(failure.route, failure.failures);
     }
     return describe(control);
@@ -199,6 +202,27 @@ export class App {
   private async confirmIsLogout(control: Control): Promise<boolean> {
     if (control.inWebView || control.label !== 'Confirm') return false;
     return (await this.page.getByRole('dialog', { name: 'Log out?' }).count()) > 0;
+  }
+
+  /**
+   * Whether the coming tap reaches the panel's "Confirm": a panel fading out after "Back" may be
+   * gone by the time the tap lands, which then hits the screen below and signs nothing out.
+   */
+  private watchConfirm(): Promise<JSHandle<{ value: boolean }>> {
+    return this.page.evaluateHandle(() => {
+      const hit = { value: false };
+      document.addEventListener(
+        'click',
+        (event) => {
+          const button = event.target instanceof Element ? event.target.closest('button') : null;
+          hit.value =
+            button?.closest('[role="dialog"]') !== null &&
+            button?.textContent?.trim() === 'Confirm';
+        },
+        { capture: true, once: true },
+      );
+      return hit;
+    });
   }
 
   private async failureShown(): Promise<
