@@ -10,6 +10,7 @@ import { ChatController } from './chat';
 import { EventsController } from './events';
 import { MediaController } from './medias';
 import { NetUsersController } from './net_users';
+import './net_users_impl';
 import { NotificationController } from './notifications';
 import { ProjectController } from './project';
 
