@@ -20,6 +20,8 @@ describe('the app build', () => {
     ['start_record.ts', 'start_record_impl.ts'],
     ['net_users.ts', 'net_users_impl.ts'],
     ['medias.ts', 'medias_impl.ts'],
+    ['notifications.ts', 'notifications_impl.ts'],
+    ['chat.ts', 'chat_impl.ts'],
   ])('holds the front %s at start and leaves %s to a chunk loaded on demand', (front, code) => {
     const start = modulesOf(ui.filter((chunk) => chunk.entry));
     expect(start).toContain(resolve(here, front));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { LateCode } from './late_code';
 
@@ -66,5 +66,36 @@ describe('LateCode', () => {
     fetcher.arrive();
     await ready;
     expect(calls).toEqual([]);
+  });
+});
+
+describe('LateCode of several fronts', () => {
+  it('runs the calls of every front in the order they were made, however their code arrives', () => {
+    useMemoryPlatform();
+    const calls: string[] = [];
+    const first = new LateCode<Code>('first', () => new Promise(() => undefined));
+    const second = new LateCode<Code>('second', () => new Promise(() => undefined));
+    second.provide((call) => calls.push(`second ${call}`));
+    first.run((run) => run('a'));
+    second.run((run) => run('b'));
+    expect(calls).toEqual([]);
+    first.provide((call) => calls.push(`first ${call}`));
+    expect(calls).toEqual(['first a', 'second b']);
+    second.run((run) => run('c'));
+    expect(calls).toEqual(['first a', 'second b', 'second c']);
+  });
+
+  it('lets the others run while the chunk of one front cannot be loaded', async () => {
+    const memory = useMemoryPlatform();
+    const calls: string[] = [];
+    const lost = new LateCode<Code>('lost', () => Promise.reject(new Error('gone')));
+    const there = new LateCode<Code>('there', () => new Promise(() => undefined));
+    lost.run((run) => run('a'));
+    there.run((run) => run('b'));
+    there.provide((call) => calls.push(`there ${call}`));
+    await vi.waitFor(() => expect(memory.crash.records).toHaveLength(1));
+    expect(calls).toEqual(['there b']);
+    lost.provide((call) => calls.push(`lost ${call}`));
+    expect(calls).toEqual(['there b', 'lost a']);
   });
 });
