@@ -11,6 +11,14 @@ interface Waiting {
   step: () => void;
 }
 
+/** Every front's code, for fetching them all once the first screen is idle. */
+const everyCode: { fetch(): void }[] = [];
+
+/** Fetches the working code of every front that has not got it yet. */
+export function fetchEveryCode(): void {
+  for (const code of everyCode) code.fetch();
+}
+
 /** The calls of every front still waiting, oldest first. */
 let waiting: Waiting[] = [];
 
@@ -55,7 +63,9 @@ export class LateCode<T> {
   constructor(
     private readonly name: string,
     private readonly load: () => Promise<unknown>,
-  ) {}
+  ) {
+    everyCode.push(this);
+  }
 
   get arrived(): boolean {
     return this.#code !== undefined;
@@ -102,7 +112,7 @@ export class LateCode<T> {
 
   /** Fetches the chunk, once; one that failed to load is asked for again by the next call. */
   fetch(): void {
-    if (this.#loading) return;
+    if (this.#loading || this.arrived) return;
     this.#loading = true;
     this.#failed = false;
     this.load().catch((error: unknown) => {
