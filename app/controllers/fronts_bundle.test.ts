@@ -28,4 +28,10 @@ describe('the app build', () => {
     expect(start).not.toContain(resolve(here, code));
     expect(modulesOf(ui)).toContain(resolve(here, code));
   });
+
+  it('leaves the folding table of the people search to the people screens', () => {
+    const table = resolve(here, '../settings/diacritics_data.ts');
+    expect(modulesOf(ui.filter((chunk) => chunk.entry))).not.toContain(table);
+    expect(modulesOf(ui)).toContain(table);
+  });
 });

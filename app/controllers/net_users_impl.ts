@@ -4,6 +4,7 @@
 import type { UserModel } from '../models/user_model';
 import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions, isWordStart } from '../settings/functions';
+import { replaceDiacritics } from '../settings/diacritics';
 import { globals } from '../settings/globals';
 import {
   netUsersCode,
@@ -153,7 +154,7 @@ export const netUsersWork = {
     let users = [...c.getSelectedUsers(eventId)];
     if (query !== '') {
       // Folded as the fields are: "Zoë", typed as the name shows, finds Zoë.
-      const lower = Functions.replaceDiacritics(query).toLowerCase();
+      const lower = replaceDiacritics(query).toLowerCase();
       const hits = (text: string) => startsAWord(text, lower);
       users = users.filter((user) => {
         switch (field) {
