@@ -59,12 +59,10 @@ describe('LateCode', () => {
     expect(memory.crash.records).toMatchObject([{ error: expect.stringContaining('offline') }]);
   });
 
-  it('drops the waiting calls when told to forget them, and resolves ready on arrival', async () => {
+  it('drops the waiting calls when told to forget them', () => {
     code.run((run) => run('before logout'));
     code.forget();
-    const ready = code.ready();
     fetcher.arrive();
-    await ready;
     expect(calls).toEqual([]);
   });
 });
@@ -95,7 +93,9 @@ describe('LateCode of several fronts', () => {
     there.provide((call) => calls.push(`there ${call}`));
     await vi.waitFor(() => expect(memory.crash.records).toHaveLength(1));
     expect(calls).toEqual(['there b']);
+    there.run((run) => run('c'));
+    expect(calls).toEqual(['there b', 'there c']);
     lost.provide((call) => calls.push(`lost ${call}`));
-    expect(calls).toEqual(['there b', 'lost a']);
+    expect(calls).toEqual(['there b', 'there c', 'lost a']);
   });
 });

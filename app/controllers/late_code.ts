@@ -97,11 +97,8 @@ export class LateCode<T> {
     }
     waiting.push({ late: this, step: () => step(this.#code as T) });
     this.fetch();
-  }
-
-  /** Resolves once the code is there. */
-  ready(): Promise<void> {
-    return new Promise((resolve) => this.run(() => resolve()));
+    // Only calls of fronts whose chunk failed may be ahead of it: then it runs now.
+    flush();
   }
 
   /** Drops this front's calls still waiting (logout: nothing asked before it runs after it). */
