@@ -131,6 +131,8 @@ async function drawEarly(): Promise<void> {
     offlineStore.prepare();
     preloadScreen('/events');
   }
+  // This run's controller, registered before the early drawing starts.
+  const events = registry.find(EventsController);
   const [record, email, password] = await Promise.all([
     startRecord.read(),
     Storage.getValue('email'),
@@ -144,7 +146,7 @@ async function drawEarly(): Promise<void> {
     return;
   }
   if (record.preEvent.overview !== '') return;
-  registry.find(EventsController).applyPreEvent(record.preEvent);
+  events.applyPreEvent(record.preEvent);
   GetOffAll();
   earlyPage.value = router.current.peek()?.key;
   hideLaunch();
