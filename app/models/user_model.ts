@@ -1,5 +1,4 @@
 import { Functions } from '../settings/functions';
-import { replaceDiacritics } from '../settings/diacritics';
 import { JsonFields } from './json_fields';
 
 /** One person of an event's networking directory. Plain data, so it crosses a worker port. */
@@ -25,7 +24,7 @@ export interface UserModel {
 
 /** Accents folded, then lower-cased: the form every search field is kept in. */
 function foldForSearch(text: string): string {
-  return replaceDiacritics(text).toLowerCase();
+  return Functions.replaceDiacritics(text).toLowerCase();
 }
 
 export const UserModel = {
