@@ -106,7 +106,9 @@ test('back on a media item from another page highlights "More" and "Media" again
     .getByRole('button', { name: /^Networking/ })
     .click();
   await expect.poll(async () => (await run(page, 'route')).name, LOADED).toBe('/private');
-  // The device's back button returns to the item, as the history says.
+  // Once the chat's page is up, as a person would see it, the device's back button returns to
+  // the item, as the history says.
+  await expect(page.locator('iframe[title="Web page"]')).toBeVisible(LOADED);
   devhost.device.channel.send('app', 'back', {});
   await expect.poll(async () => (await run(page, 'route')).name, LOADED).toMatch(/^\/media\//);
   await expect.poll(() => highlighted(page), LOADED).toEqual(['Media', 'More']);
