@@ -16,6 +16,7 @@ import { startDevice, type DeviceHost } from '../devhost/device/server';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { appdataWithoutPublicPage } from '../devhost/platform/seed/project';
 import { startPlatform, type RunningPlatform } from '../devhost/platform/server';
+import { storedNames } from '../e2e/support/stored_names';
 import { median, report } from './bench_support';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { EVENT_CARD, isReady, LOGIN_INPUT, type Readiness } from './startup_readiness';
@@ -139,25 +140,6 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
   } finally {
     await context.close();
   }
-}
-
-/** The names under which the app's secure storage holds values. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('secure-storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const keys = open.result.transaction('values').objectStore('values').getAllKeys();
-          keys.onsuccess = () => {
-            open.result.close();
-            resolve(keys.result.map(String));
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
 }
 
 /** Waits until the page shows the readiness's element under its route. */
