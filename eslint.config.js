@@ -5,7 +5,8 @@
 //   outside both, in test_support/: only tests import it, and the app's tests reach the demo
 //   platform through it. The gallery is a dev view of the app's own components.
 // - common/ holds the little code both programs need alike (the secret mask, the HTML scans):
-//   app/ and devhost/ may import it, and it imports neither of them, nor test_support/.
+//   app/ and devhost/ may import it, and it imports neither of them, nor (but for its tests)
+//   test_support/.
 // - framework/ and platform/ are the toolkit: npm packages and common/ only, nothing else of the
 //   app.
 // - requests/ (the worker routines and the failure rules) imports only models/, settings/ and
@@ -25,6 +26,10 @@ const TEST_SUPPORT_WALL = {
   message: 'Only tests import test_support/: the app ships without it.',
 };
 const TESTS = '**/*.{test,bench}.{ts,tsx}';
+const COMMON_WALL = {
+  group: ['**/app/**', '**/devhost/**'],
+  message: 'common/ serves both programs: it imports neither.',
+};
 
 const rule = (...walls) => ({ 'no-restricted-imports': ['error', { patterns: walls }] });
 
@@ -159,11 +164,10 @@ export default tseslint.config(
   },
   {
     files: ['common/**'],
-    rules: rule(
-      { group: ['**/app/**', '**/devhost/**'], message: 'common/ serves both programs: it imports neither.' },
-      TEST_SUPPORT_WALL,
-    ),
+    ignores: [TESTS],
+    rules: rule(COMMON_WALL, TEST_SUPPORT_WALL),
   },
+  { files: ['common/**/*.test.ts'], rules: rule(COMMON_WALL) },
   {
     // The gallery is a dev view of the app's own components, so it imports them.
     files: ['devhost/gallery/**'],

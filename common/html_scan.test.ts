@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { firstTag, hasHtmlTag } from './html_scan';
+import { bestTime } from '../test_support/timing';
 
 // The patterns the scans replace, fine on short texts: the scans must answer as they do.
 // eslint-disable-next-line regexp/no-super-linear-backtracking
@@ -39,9 +40,6 @@ describe('HTML scans answer as the patterns they replace', () => {
     ['nested openings and closings', '<a<'.repeat(21_845)],
     ['a tag opened with a long name', `<${'a'.repeat(65_536)}`],
   ])('read 64 KB of %s at once', (_case, text) => {
-    const started = performance.now();
-    hasHtmlTag(text);
-    firstTag(text, /<head\b/i);
-    expect(performance.now() - started).toBeLessThan(50);
+    expect(bestTime(() => [hasHtmlTag(text), firstTag(text, /<head\b/i)])).toBeLessThan(50);
   });
 });

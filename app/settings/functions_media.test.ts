@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { Functions } from './functions';
+import { bestTime } from '../../test_support/timing';
 
 describe('Functions.isPending', () => {
   afterEach(() => useSystemClock());
@@ -127,8 +128,7 @@ describe('Functions.extractSourceFromIframe', () => {
     ['unquoted sources', '<iframe ' + 'src=a '.repeat(10923)],
     ['quotes and no ">"', `<iframe src="${'"'.repeat(65536)}`],
   ])('reads 64 KB of %s at once', (_case, text) => {
-    const started = performance.now();
     expect(Functions.extractSourceFromIframe(text)).toBe('');
-    expect(performance.now() - started).toBeLessThan(250);
+    expect(bestTime(() => Functions.extractSourceFromIframe(text))).toBeLessThan(250);
   });
 });

@@ -3,6 +3,7 @@ import type { RecordExceptionOptions } from '@capacitor-firebase/crashlytics';
 import { describe, expect, it } from 'vitest';
 import { SecretMask } from '../../../common/redact';
 import { NativeCrashReporter, stackFrames, type CrashlyticsPlugin } from './crash_reporting';
+import { bestTime } from '../../../test_support/timing';
 
 function crashlytics() {
   const reports: RecordExceptionOptions[] = [];
@@ -132,8 +133,6 @@ describe('stack lines are read in one pass', () => {
     ['names and parentheses', 'fn ('.repeat(16_384)],
     ['places with no column', 'a.js:1'.repeat(10_923)],
   ])('reads a line of 64 KB of %s at once', (_case, line) => {
-    const started = performance.now();
-    stackFrames(line);
-    expect(performance.now() - started).toBeLessThan(50);
+    expect(bestTime(() => stackFrames(line))).toBeLessThan(50);
   });
 });
