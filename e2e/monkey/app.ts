@@ -156,12 +156,24 @@ export class App {
     } catch (error) {
       // Counted, and the walk ends: every later step would hang the same.
       if (error instanceof CheckFailure && error.check === 'the app answers') {
-        this.checks.fail(error.check, error.message.replace(`${error.check}: `, ''));
+        const detail = `${error.message.replace(`${error.check}: `, '')}; ${await this.shown()}`;
+        this.checks.fail(error.check, detail);
+        throw new CheckFailure(error.check, detail);
       }
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** What the page shows, for a step that never ended: a page that no longer answers says so. */
+  private async shown(): Promise<string> {
+    const screen = await Promise.race([
+      readScreen(this.page).catch((error: unknown) => String(error)),
+      new Promise<string>((resolve) => setTimeout(() => resolve('no answer'), CLOSE_MS)),
+    ]);
+    if (typeof screen === 'string') return `the page: ${screen}`;
+    return `the page shows ${screen.route ?? 'no route'}${screen.loading ? ', loading' : ''}: "${screen.excerpt}"`;
   }
 
   private async fillSignIn(): Promise<void> {
