@@ -6,12 +6,12 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { BaseController } from './controllers/base';
-import { ChatController } from './controllers/chat';
+import { ChatController, chatCode } from './controllers/chat';
 import { EventsController } from './controllers/events';
 import { MediaController } from './controllers/medias';
 import { NavigationController } from './controllers/navigation';
 import { NetUsersController } from './controllers/net_users';
-import { NotificationController } from './controllers/notifications';
+import { NotificationController, notificationsCode } from './controllers/notifications';
 import { ProjectController } from './controllers/project';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
@@ -86,7 +86,14 @@ export async function main(): Promise<void> {
     // A configuration that cannot be read stops start-up below.
     () => false,
   );
-  void lookup.then(() => clock.setTimeout(preloadFirstScreens, 0));
+  // So is the code of the feed and the chat badges, which a sign-in loads at once.
+  void lookup.then(() =>
+    clock.setTimeout(() => {
+      preloadFirstScreens();
+      notificationsCode.fetch();
+      chatCode.fetch();
+    }, 0),
+  );
   await Promise.all([configured, push]);
   router.setRoutes(routes());
   listenBackButton();

@@ -6,6 +6,7 @@ import { MemoryHttp, type MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus, Status } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { ChatController } from './chat';
+import './chat_impl';
 import type { NavigationController } from './navigation';
 import { ProjectController } from './project';
 

@@ -3,6 +3,7 @@
 import { EVENT_WORDS, SeededRandom, benchCases } from '../../scripts/bench_support';
 import { MediaModel } from '../models/media_model';
 import { MediaController } from './medias';
+import './medias_impl';
 
 const SEARCH_BUDGET_MS = 8;
 const ITEMS = 2000;

@@ -10,6 +10,7 @@ import { workerRoutines } from '../requests/worker';
 import { ReqStatus } from '../settings/enums';
 import { globals, resetGlobals } from '../settings/globals';
 import { MEDIA_TIME_UPDATER, MediaController } from './medias';
+import { putEndedBottom } from './medias_impl';
 
 const NOW = new Date('2024-05-03T10:00:00Z');
 const MEDIA_URL = 'http://api.demo.localhost/v1/app/events/e1/media';
@@ -329,7 +330,7 @@ describe('MediaController with exact answers', () => {
       parse('c2', FUTURE),
       parse('c3'),
     ];
-    expect(controller.putEndedBottom(list)).toBe(list);
+    expect(putEndedBottom(list)).toBe(list);
     expect(ids(list)).toEqual(['c1', 'c2', 'c3', 'e1', 'e2']);
   });
 });

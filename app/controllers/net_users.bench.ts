@@ -5,6 +5,7 @@ import { UserModel } from '../models/user_model';
 import { SearchField } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { NetUsersController } from './net_users';
+import './net_users_impl';
 
 const BUDGET_MS = 16;
 const USERS = 10_000;

@@ -9,6 +9,7 @@ import { ReqStatus, SearchField } from '../settings/enums';
 import { Functions } from '../settings/functions';
 import { globals } from '../settings/globals';
 import { NetUsersController } from './net_users';
+import { findBelowUser, hasUserInGroup, tryIndexToUsers } from './net_users_impl';
 import { trackerHost } from './project';
 import { ProjectController } from './project';
 
@@ -194,16 +195,12 @@ describe('NetUsersController without a server', () => {
     it('finds users and indexes by the helpers', () => {
       const a = person({ id: 'a' });
       const b = person({ id: 'b' });
-      expect(ctrl.hasUserInGroup([a], person({ id: 'a' }))).toBeUndefined();
-      expect(ctrl.hasUserInGroup([a], b)).toBe(b);
-      expect(ctrl.hasUserInGroup([a], undefined)).toBeUndefined();
-      expect([-1, 0, 2].map((i) => ctrl.tryIndexToUsers([a, b], i))).toEqual([
-        undefined,
-        a,
-        undefined,
-      ]);
-      expect(ctrl.findBelowUser(0, [a], [a, b])).toEqual({ index: 1, model: b });
-      expect(ctrl.findBelowUser(0, [a, b], [a, b])).toBeUndefined();
+      expect(hasUserInGroup([a], person({ id: 'a' }))).toBeUndefined();
+      expect(hasUserInGroup([a], b)).toBe(b);
+      expect(hasUserInGroup([a], undefined)).toBeUndefined();
+      expect([-1, 0, 2].map((i) => tryIndexToUsers([a, b], i))).toEqual([undefined, a, undefined]);
+      expect(findBelowUser(0, [a], [a, b])).toEqual({ index: 1, model: b });
+      expect(findBelowUser(0, [a, b], [a, b])).toBeUndefined();
     });
   });
 

@@ -1,17 +1,15 @@
 // The attendee's notifications of every registration, their unread counts, and marking them
-// read on the platform.
+// read on the platform. This front holds the state that screens read; the working code
+// (`notifications_impl.ts`) arrives on first use, and a call made before it waits for it.
 
-import { batch, computed, signal } from '@preact/signals';
-import { Controller, registry } from '../framework';
+import { computed, signal } from '@preact/signals';
+import { Controller } from '../framework';
 import type { NotificationModel } from '../models/notification_model';
-import type { RegistrationNotifications } from '../requests/notifications';
 import { WorkerRequest } from '../requests/run_worker';
-import { ReqStatus, Status } from '../settings/enums';
+import type { ReqStatus } from '../settings/enums';
 import { MinuteTimer } from '../widgets/timer_widget';
-import { BaseController } from './base';
-import { NavigationController } from './navigation';
-import { offlineStore } from './offline_store';
-import { RequestContext } from './request_context';
+import { LateCode } from './late_code';
+import type { NotificationsWork } from './notifications_impl';
 
 export const NOTIFICATIONS_LIMIT = '50';
 export const NOTIFICATION_NOT_READ = 'Notification cannot be read.';
@@ -21,7 +19,11 @@ export interface ReadNotificationOptions {
   nid?: string;
 }
 
-const KEPT_NOTIFICATIONS = { load: 'notifications' } as const;
+/** The notifications' working code, one for every instance. */
+export const notificationsCode = new LateCode<NotificationsWork>(
+  'notifications',
+  () => import('./notifications_impl'),
+);
 
 export class NotificationController extends Controller {
   readonly notificationsByEventUser = signal<ReadonlyMap<string, NotificationModel[]>>(new Map());
@@ -40,37 +42,7 @@ export class NotificationController extends Controller {
 
   /** Loads every registration's notifications; dropped (callback too) while signed out or busy. */
   loadNotificationsIsolate(callback?: (status: ReqStatus) => void): void {
-    if (registry.find(NavigationController).status.value !== Status.loggedin) return;
-    if (this.isLoadingNotifications.value) return;
-    const request = RequestContext.api(
-      `v1/app/users/${encodeURIComponent(RequestContext.userId)}/notifications`,
-      { limit: NOTIFICATIONS_LIMIT },
-    );
-    if (request === undefined) {
-      callback?.(ReqStatus.code500);
-      return;
-    }
-    const apply = ({ data }: { data: RegistrationNotifications[] }) => {
-      const lists = new Map(this.notificationsByEventUser.value);
-      const unread = new Map(this.unreadByEventUser.value);
-      for (const { event_user_id: eventUserId, notifications } of data) {
-        lists.set(eventUserId, notifications);
-        unread.set(eventUserId, notifications.filter((n) => !n.isRead).length);
-      }
-      batch(() => {
-        this.notificationsByEventUser.value = lists;
-        this.unreadByEventUser.value = unread;
-      });
-    };
-    this.notificationsWorker.runStatus({
-      routine: 'reqGetNotificationsIsolate',
-      info: request,
-      onSuccess: (reply) => {
-        apply(reply);
-        offlineStore.keep(KEPT_NOTIFICATIONS, reply);
-      },
-      completion: offlineStore.completion(KEPT_NOTIFICATIONS, apply, callback),
-    });
+    notificationsCode.run((work) => work.load(this, callback));
   }
 
   getSelectedNotifications(eventUserId: string): NotificationModel[] {
@@ -90,27 +62,9 @@ export class NotificationController extends Controller {
   readNotificationIsolate(
     eventUserId: string,
     eventSlug: string,
-    { nid }: ReadNotificationOptions = {},
+    options: ReadNotificationOptions = {},
   ): void {
-    const request = RequestContext.site(
-      `${encodeURIComponent(eventSlug)}/json/notifications/mark-as-read`,
-    );
-    if (request === undefined) {
-      registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);
-      return;
-    }
-    const worker = new WorkerRequest();
-    this.readWorker = worker;
-    worker.run({
-      routine: 'reqReadNotificationIsolate',
-      info: { ...request, nid },
-      onReply: (reply) => reply === true,
-      onFailure: () => false,
-      completion: (read) => {
-        if (read) this.updateNotificationRead(eventUserId, nid);
-        else registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);
-      },
-    });
+    notificationsCode.run((work) => work.read(this, eventUserId, eventSlug, options));
   }
 
   /**
@@ -118,17 +72,7 @@ export class NotificationController extends Controller {
    * count follows at the next load.
    */
   updateNotificationRead(eventUserId: string, nid: string | undefined): void {
-    const list = this.getSelectedNotifications(eventUserId);
-    for (const notification of list) {
-      if (nid === undefined || notification.id === nid) notification.isRead = true;
-    }
-    this.#store(eventUserId, [...list]);
-    // Kept as read too, so that a later offline load does not bring them back unread.
-    const data = [...this.notificationsByEventUser.peek()].map(([id, notifications]) => ({
-      event_user_id: id,
-      notifications,
-    }));
-    offlineStore.keep(KEPT_NOTIFICATIONS, { data });
+    notificationsCode.run((work) => work.markRead(this, eventUserId, nid));
   }
 
   getNotificationById(
@@ -145,11 +89,6 @@ export class NotificationController extends Controller {
     this.notificationsWorker.kill();
     this.readWorker?.kill();
     this.readWorker = undefined;
-  }
-
-  #store(eventUserId: string, notifications: NotificationModel[]): void {
-    const next = new Map(this.notificationsByEventUser.value);
-    next.set(eventUserId, notifications);
-    this.notificationsByEventUser.value = next;
+    notificationsCode.forget();
   }
 }

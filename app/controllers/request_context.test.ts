@@ -7,10 +7,13 @@ import type { MemoryPlatform } from '../platform/memory/index';
 import { ReqStatus } from '../settings/enums';
 import { globals } from '../settings/globals';
 import { ChatController } from './chat';
+import './chat_impl';
 import { EventsController } from './events';
 import { MediaController } from './medias';
 import { NetUsersController } from './net_users';
+import './net_users_impl';
 import { NotificationController } from './notifications';
+import './notifications_impl';
 import { ProjectController } from './project';
 
 type Done = (status: ReqStatus) => void;

@@ -35,8 +35,11 @@ describe('the shared timer while signed in', () => {
       });
     const routines = () => memory.workers.spawned.map((w) => w.routine);
 
+    // The notifications' code comes after the first tick: the unread threads wait their turn.
     timer.start();
-    expect(routines()).toEqual(['reqGetNotificationsIsolate', 'reqGetUnreadThreadCountIsolate']);
+    await vi.waitFor(() =>
+      expect(routines()).toEqual(['reqGetNotificationsIsolate', 'reqGetUnreadThreadCountIsolate']),
+    );
     await idle();
     clock.advance(29_999);
     expect(routines()).toHaveLength(2);

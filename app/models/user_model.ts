@@ -1,4 +1,5 @@
 import { Functions } from '../settings/functions';
+import { replaceDiacritics } from '../settings/diacritics';
 import { JsonFields } from './json_fields';
 
 /** One person of an event's networking directory. Plain data, so it crosses a worker port. */
@@ -24,7 +25,7 @@ export interface UserModel {
 
 /** Accents folded, then lower-cased: the form every search field is kept in. */
 function foldForSearch(text: string): string {
-  return Functions.replaceDiacritics(text).toLowerCase();
+  return replaceDiacritics(text).toLowerCase();
 }
 
 export const UserModel = {

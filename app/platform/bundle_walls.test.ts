@@ -39,6 +39,12 @@ describe('what the app bundle may reach', () => {
     expect(reachable('capacitor/index.ts')).toContain('@capacitor/core');
   });
 
+  it('leaves the web backends that the first screen never touches out, to load on first call', () => {
+    const modules = reachable('index.ts');
+    const late = ['app_badge', 'url_launcher', 'file_system', 'permissions', 'web_view'];
+    expect(late.filter((name) => modules.has(resolve(here, `web/${name}.ts`)))).toEqual([]);
+  });
+
   it('sees through re-exports and nested imports', () => {
     expect(reachable('memory/index.ts')).toContain(resolve(here, 'clock.ts'));
     expect(reachable('node_http.ts')).toContain('undici');

@@ -18,25 +18,22 @@ import type { UrlLauncher } from './url_launcher';
 import type { VideoPlayers } from './video_player';
 import type { InAppWebView } from './web_view';
 import type { YoutubePlayers } from './youtube_player';
-import { WebAppBadge } from './web/app_badge';
 import { DeviceBridge, readBridgeConfig } from './web/bridge';
 import { WebConfigAssets } from './web/config_assets';
 import { WebCrashReporter } from './web/crash_reporting';
 import { DeviceEvents } from './web/device_events';
 import { WebDeviceInfo } from './web/device_info';
-import { WebFileOpener, WebFileSystem } from './web/file_system';
 import { BridgeHttp } from './web/http';
 import { WebLayoutObserver } from './web/layout';
+import { lazyBackends } from './web/lazy_backends';
 import { lazyVideoPlayers, lazyYoutubePlayers } from './web/lazy_players';
 import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebNetwork } from './web/network';
-import { WebPermissions } from './web/permissions';
 import { WebPushMessaging } from './web/push_messaging';
 import { SecretMask } from '../../common/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
 import { WebSecureStorage } from './web/secure_storage';
-import { WebUrlLauncher } from './web/url_launcher';
 import { WebWorkers } from './web/workers';
 import type { WorkerContext } from './worker_side';
 import { reportWorkerFailures, type BackgroundWorkers } from './workers';
@@ -178,11 +175,7 @@ function startWebPlatform(options: StartOptions): void {
       return new WebInAppWebView(bridge, config.webviewOrigins, layout);
     }),
     push: new WebPushMessaging(bridge, events, secrets),
-    badge: new WebAppBadge(bridge),
-    launcher: new WebUrlLauncher(bridge),
-    files: new WebFileSystem(bridge),
-    fileOpener: new WebFileOpener(bridge),
-    permissions: new WebPermissions(bridge),
+    ...lazyBackends(bridge),
     device: new WebDeviceInfo(bridge),
     orientation: new WebScreenOrientation(bridge),
     lifecycle: new WebLifecycle(bridge, events, document),

@@ -8,6 +8,7 @@ import {
   report,
 } from '../../scripts/bench_support';
 import { Functions } from './functions';
+import { replaceDiacritics } from './diacritics';
 
 const SEARCH_BUDGET_MS = 8;
 const FOLD_BUDGET_MB_S = 50;
@@ -60,8 +61,8 @@ const mixed = Array.from({ length: 40_000 }, () => random.pick(fragments)).join(
 // MB here are 10^6 bytes of UTF-16: two bytes per code unit.
 const megabytes = (mixed.length * 2) / 1e6;
 
-for (let i = 0; i < 10; i++) Functions.replaceDiacritics(mixed); // warm-up
-const foldMs = medianMs(() => Functions.replaceDiacritics(mixed));
+for (let i = 0; i < 10; i++) replaceDiacritics(mixed); // warm-up
+const foldMs = medianMs(() => replaceDiacritics(mixed));
 const rate = megabytes / (foldMs / 1000);
 report(
   `replaceDiacritics on ${megabytes.toFixed(1)} MB of mixed UTF-16 text`,

@@ -5,6 +5,7 @@ import { ManualClock, useClock, useSystemClock } from '../platform/clock';
 import { diacriticsData } from './diacritics_data';
 import { EventStatus } from './enums';
 import { Functions, hitsInLowerText } from './functions';
+import { replaceDiacritics } from './diacritics';
 
 afterEach(() => useSystemClock());
 
@@ -261,12 +262,12 @@ describe('replaceDiacritics', () => {
     ['😀é', '😀e'],
     ['\uD800é\uDC00', '\uD800e\uDC00'],
   ])('%j → %j', (text, folded) => {
-    expect(Functions.replaceDiacritics(text)).toBe(folded);
+    expect(replaceDiacritics(text)).toBe(folded);
   });
 
   it('folds long texts whole', () => {
     const text = `start ${'ǆé'.repeat(6000)} end`;
-    expect(Functions.replaceDiacritics(text)).toBe(`start ${'dze'.repeat(6000)} end`);
+    expect(replaceDiacritics(text)).toBe(`start ${'dze'.repeat(6000)} end`);
   });
 
   it('folds every letter of the table to its base, and nothing twice', () => {
@@ -276,9 +277,7 @@ describe('replaceDiacritics', () => {
     expect(new Set(letters).size).toBe(876);
     for (const { base, letters: row } of diacriticsData) {
       for (const letter of row) {
-        expect(Functions.replaceDiacritics(letter)).toBe(
-          letter.charCodeAt(0) < 0x7f ? letter : base,
-        );
+        expect(replaceDiacritics(letter)).toBe(letter.charCodeAt(0) < 0x7f ? letter : base);
       }
     }
   });

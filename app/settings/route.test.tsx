@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/preact';
 import { BaseController } from '../controllers/base';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
+import { LateCode } from '../controllers/late_code';
 import { RouterView, registry, router } from '../framework';
 import { useMemoryPlatform, type MemoryPlatform } from '../platform/memory/index';
 import { RoutingHistory } from '../widgets/history';
@@ -86,7 +87,7 @@ describe('the route table', () => {
 });
 
 describe('fetching ahead', () => {
-  it('fetches the next screens once one has settled: the events after the login, the event pages after the events', () => {
+  it("fetches the next screens and the controllers' code once one has settled: the events after the login, the event pages after the events", () => {
     const clock = new ManualClock('2025-06-02T09:00:00Z');
     useClock(clock);
     cleanups.push(() => useSystemClock());
@@ -95,12 +96,16 @@ describe('fetching ahead', () => {
       vi.spyOn(screen, 'preload').mockImplementation(async () => void fetched.push(name));
     }
     cleanups.push(() => vi.restoreAllMocks());
+    const controllerCode = vi.fn(() => new Promise<void>(() => undefined));
+    new LateCode('a front', controllerCode);
     router.setRoutes(routes());
     router.offAll('/login');
     clock.advance(PREFETCH_DELAY_MS - 1);
     expect(fetched).toEqual([]);
+    expect(controllerCode).not.toHaveBeenCalled();
     clock.advance(1);
     expect(fetched).toEqual(['/events']);
+    expect(controllerCode).toHaveBeenCalledOnce();
 
     signIn(true);
     router.toNamed('/events');

@@ -11,6 +11,7 @@ import {
   type RouteEntry,
   type Page,
 } from '../framework';
+import { fetchEveryCode } from '../controllers/late_code';
 import { clock } from '../platform/clock';
 import { Messages } from './messages';
 import { RouteMiddleWare, WillPopRouting } from './route_rules';
@@ -47,8 +48,14 @@ function lazyScreen<M>(
 }
 
 // The screens a cold start ends on, fetched while start-up waits on the platform.
-const LOGIN_SCREEN = lazyScreen(() => import('../views/login'), (m) => m.LoginView);
-const EVENTS_SCREEN = lazyScreen(() => import('../views/events'), (m) => m.EventsView);
+const LOGIN_SCREEN = lazyScreen(
+  () => import('../views/login'),
+  (m) => m.LoginView,
+);
+const EVENTS_SCREEN = lazyScreen(
+  () => import('../views/events'),
+  (m) => m.EventsView,
+);
 
 /** Fetches the code of the screens a cold start ends on, without waiting for it. */
 export function preloadFirstScreens(): void {
@@ -69,13 +76,17 @@ const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
 export const PREFETCH_DELAY_MS = 1000;
 
 /**
- * Once the screen of `route` has settled, fetches the code of the screens reached from it, so
- * that no tap waits for code. A fetch that fails is tried again when the screen is shown.
+ * Once the screen of `route` has settled, fetches the code of the screens reached from it, and
+ * the long-lived controllers' working code, so that no tap waits for code. A fetch that fails is
+ * tried again when the screen is shown or the controller is used.
  */
 function prefetchAfter(route: string | undefined): void {
   const next = NEXT_SCREENS[route ?? ''];
   if (!next) return;
-  clock.setTimeout(() => next.forEach(preloadScreen), PREFETCH_DELAY_MS);
+  clock.setTimeout(() => {
+    next.forEach(preloadScreen);
+    fetchEveryCode();
+  }, PREFETCH_DELAY_MS);
 }
 
 /** Fetches the code of the route's screen now, without waiting for it. */
@@ -106,63 +117,108 @@ export const ROUTE_TABLE: readonly AppRoute[] = [
   },
   {
     name: '/',
-    screen: lazyScreen(() => import('../views/agenda'), (m) => m.AgendaView),
+    screen: lazyScreen(
+      () => import('../views/agenda'),
+      (m) => m.AgendaView,
+    ),
   },
   {
     name: '/activity',
-    screen: lazyScreen(() => import('../views/activity'), (m) => m.ActivityView),
+    screen: lazyScreen(
+      () => import('../views/activity'),
+      (m) => m.ActivityView,
+    ),
   },
   {
     name: '/social',
-    screen: lazyScreen(() => import('../views/social'), (m) => m.SocialView),
+    screen: lazyScreen(
+      () => import('../views/social'),
+      (m) => m.SocialView,
+    ),
   },
   {
     name: '/people',
-    screen: lazyScreen(() => import('../views/people'), (m) => m.PeopleView),
+    screen: lazyScreen(
+      () => import('../views/people'),
+      (m) => m.PeopleView,
+    ),
   },
   {
     name: '/private',
-    screen: lazyScreen(() => import('../views/private'), (m) => m.PrivateView),
+    screen: lazyScreen(
+      () => import('../views/private'),
+      (m) => m.PrivateView,
+    ),
   },
   {
     name: '/info',
-    screen: lazyScreen(() => import('../views/info'), (m) => m.InfoView),
+    screen: lazyScreen(
+      () => import('../views/info'),
+      (m) => m.InfoView,
+    ),
   },
   {
     name: '/profile',
-    screen: lazyScreen(() => import('../views/profile'), (m) => m.ProfileView),
+    screen: lazyScreen(
+      () => import('../views/profile'),
+      (m) => m.ProfileView,
+    ),
   },
   {
     name: '/setting',
-    screen: lazyScreen(() => import('../views/setting'), (m) => m.SettingView),
+    screen: lazyScreen(
+      () => import('../views/setting'),
+      (m) => m.SettingView,
+    ),
   },
   {
     name: '/overview',
-    screen: lazyScreen(() => import('../views/overview'), (m) => m.OverviewView),
+    screen: lazyScreen(
+      () => import('../views/overview'),
+      (m) => m.OverviewView,
+    ),
   },
   {
     name: '/preprofile',
-    screen: lazyScreen(() => import('../views/preprofile'), (m) => m.PreprofileView),
+    screen: lazyScreen(
+      () => import('../views/preprofile'),
+      (m) => m.PreprofileView,
+    ),
   },
   {
     name: '/leaderboard',
-    screen: lazyScreen(() => import('../views/leaderboard'), (m) => m.LeadersView),
+    screen: lazyScreen(
+      () => import('../views/leaderboard'),
+      (m) => m.LeadersView,
+    ),
   },
   {
     name: '/emailing',
-    screen: lazyScreen(() => import('../views/emailing'), (m) => m.EmailingView),
+    screen: lazyScreen(
+      () => import('../views/emailing'),
+      (m) => m.EmailingView,
+    ),
   },
   {
     name: '/medias',
-    screen: lazyScreen(() => import('../views/medias'), (m) => m.MediasView),
+    screen: lazyScreen(
+      () => import('../views/medias'),
+      (m) => m.MediasView,
+    ),
   },
   {
     name: '/media/:id',
-    screen: lazyScreen(() => import('../views/media'), (m) => m.MediaView),
+    screen: lazyScreen(
+      () => import('../views/media'),
+      (m) => m.MediaView,
+    ),
   },
   {
     name: '/ranking',
-    screen: lazyScreen(() => import('../views/ranking'), (m) => m.RankingView),
+    screen: lazyScreen(
+      () => import('../views/ranking'),
+      (m) => m.RankingView,
+    ),
   },
 ];
 

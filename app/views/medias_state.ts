@@ -4,6 +4,8 @@
 import { batch, effect, signal } from '@preact/signals';
 import { TextController } from '../components/text_controller';
 import { ALL_CATEGORIES, MediaController } from '../controllers/medias';
+// The screen brings the libraries' working code with it, so that its loads never wait.
+import '../controllers/medias_impl';
 import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';

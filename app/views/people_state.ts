@@ -5,6 +5,8 @@ import { batch, signal } from '@preact/signals';
 import { TextController } from '../components/text_controller';
 import { EventsController } from '../controllers/events';
 import { NetUsersController } from '../controllers/net_users';
+// The screen brings the directory's working code with it, so that its loads never wait.
+import '../controllers/net_users_impl';
 import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';

@@ -2,6 +2,8 @@
 // from the cache, and kept when a later load fails.
 
 import { NetUsersController } from '../controllers/net_users';
+// The screens bring the directory's working code with them, so that their loads never wait.
+import '../controllers/net_users_impl';
 import { offlineStore } from '../controllers/offline_store';
 import { registry } from '../framework';
 import type { UserModel } from '../models/user_model';
