@@ -4,6 +4,7 @@
 // run.
 //
 //   npm run bench -- --runs=15          timed rounds of the start-up benchmarks (default 9)
+//   npm run bench -- --start-up         only the initial JavaScript and the start-up benchmarks
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,7 +30,10 @@ function benchFiles(): string[] {
 }
 
 const { values: args } = parseArgs({
-  options: { runs: { type: 'string', default: '9' } },
+  options: {
+    runs: { type: 'string', default: '9' },
+    'start-up': { type: 'boolean', default: false },
+  },
 });
 const runs = Number.parseInt(args.runs, 10);
 if (!(runs > 0)) throw new Error(`--runs must be a positive number, not "${args.runs}".`);
@@ -64,7 +68,7 @@ function initialJavaScript(outDir: string): void {
 }
 
 const failed: string[] = [];
-for (const file of benchFiles()) {
+for (const file of args['start-up'] ? [] : benchFiles()) {
   console.log(`\n=== ${file} ===`);
   const run = spawnSync(process.execPath, ['--import', 'tsx', file], {
     cwd: ROOT,
