@@ -172,6 +172,45 @@ describe('main', () => {
   });
 
   it.each([
+    ['no public page: the login screen shows at once', {}, '/login', true],
+    [
+      'a public page: it waits, since its web page would reach the site first',
+      { public_page_url: 'http://demo.localhost/' },
+      '/overview',
+      false,
+    ],
+  ] as const)(
+    'with nothing stored and a push logout still on its way, %s; the check ends with it',
+    async (_, appdata, route, early) => {
+      memory.storage.values.set('deviceId', 'old-token');
+      memory.storage.values.set('eventsAndUsers', JSON.stringify([{ id: '1', uid: 'u-1' }]));
+      memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
+        json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+      });
+      memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+        json: { activity_scenarios: [], ...appdata },
+      });
+      let answer: () => void = () => undefined;
+      memory.http.route(
+        'PUT http://messaging.localhost/logouts',
+        () => new Promise((resolve) => (answer = () => resolve({ json: { status: 'removed' } }))),
+      );
+      await main();
+      await until(() => memory.http.requests.some((r) => r.url.endsWith('/logouts')));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(checkRunning.value).toBe(true);
+      expect(isProjectLoaded.value).toBe(early ? true : undefined);
+      if (early) expect(router.current.value?.name).toBe(route);
+
+      answer();
+      await until(() => !checkRunning.value);
+      expect(isProjectLoaded.value).toBe(true);
+      expect(router.current.value?.name).toBe(route);
+      expect(memory.storage.values.has('deviceId')).toBe(false);
+    },
+  );
+
+  it.each([
     ['an unknown edition', 'com.quarn.oak', [], 'com.quarn.oak does not support this platform.'],
     [
       'a key missing from ".env"',

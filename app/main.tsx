@@ -25,7 +25,13 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import { GetOffAll, preloadFirstScreens, preloadScreen, routes } from './settings/route';
+import {
+  GetOffAll,
+  preloadFirstScreens,
+  preloadLoginScreen,
+  preloadScreen,
+  routes,
+} from './settings/route';
 import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
@@ -58,8 +64,16 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
   await new IconBadge().addOne();
 }
 
-/** Configuration, edition, push messaging and controllers; hands over to the connection check. */
-export async function main(): Promise<void> {
+/**
+ * Configuration, edition, push messaging and controllers; hands over to the connection check.
+ * `onConfigured` runs once the edition is read, while push messaging is still being set up.
+ */
+export async function main(onConfigured?: () => void): Promise<void> {
+  // Code that the first screen needs whatever the platform answers comes while the device and
+  // the configuration files answer, when the thread would be idle.
+  preloadLoginScreen();
+  startRecord.fetchCode();
+  const stored = readStoredSignIn();
   // The reads that do not wait on each other run together; each file is read once.
   const [, device] = await Promise.all([
     platform().orientation.lockPortraitUp(),
@@ -94,7 +108,12 @@ export async function main(): Promise<void> {
       chatCode.fetch();
     }, 0),
   );
-  await Promise.all([configured, push]);
+  // A push set-up that fails stops start-up at its await below, or with the configuration's
+  // own failure before that; it is never left unhandled meanwhile.
+  push.catch(() => undefined);
+  await configured;
+  onConfigured?.();
+  await push;
   router.setRoutes(routes());
   listenBackButton();
   const navigation = registry.put(new NavigationController());
@@ -112,8 +131,22 @@ export async function main(): Promise<void> {
   listenBackOnline(() =>
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
-  void checkConnected(lookup);
-  void drawEarly();
+  void checkConnected({ lookup, stored });
+  void drawEarly(stored);
+}
+
+/** The stored e-mail address and password ("" for none). */
+interface StoredSignIn {
+  email: string;
+  pass: string;
+}
+
+async function readStoredSignIn(): Promise<StoredSignIn> {
+  const [email, pass] = await Promise.all([
+    Storage.getValue('email'),
+    Storage.getValue('password'),
+  ]);
+  return { email, pass };
 }
 
 /** The page drawn before the first check ended, from what the last start kept. */
@@ -125,7 +158,7 @@ export const earlyPage = signal<number | undefined>(undefined);
  * The check goes on behind it and sends what it always sends. The public page is not drawn
  * early: its web page would reach the platform before the lookup.
  */
-async function drawEarly(): Promise<void> {
+async function drawEarly(stored: Promise<StoredSignIn>): Promise<void> {
   // An edition that keeps data may draw its kept events: their code comes while storage reads.
   if (globals.offlineReading) {
     offlineStore.prepare();
@@ -133,11 +166,7 @@ async function drawEarly(): Promise<void> {
   }
   // This run's controller, registered before the early drawing starts.
   const events = registry.find(EventsController);
-  const [record, email, password] = await Promise.all([
-    startRecord.read(),
-    Storage.getValue('email'),
-    Storage.getValue('password'),
-  ]);
+  const [record, { email, pass: password }] = await Promise.all([startRecord.read(), stored]);
   // Too late once the check has shown its outcome, or has gone past the point where it looks
   // at what was kept.
   if (!record || isProjectLoaded.peek() !== undefined) return;
@@ -225,13 +254,23 @@ async function openKept(): Promise<boolean> {
 
 let runningCheck: Promise<void> | undefined;
 
+/** What start-up hands over to its check: the lookup it started, the sign-in it read. */
+interface StartedCheck {
+  lookup: Promise<boolean>;
+  /** Read while start-up waited on the device; nothing drawn before the sign-in changes it. */
+  stored: Promise<StoredSignIn>;
+}
+
 /**
  * The connection check; also what the reload screen's button runs. One runs at a time: asked
- * for while one runs, it is that one. Start-up hands over the project lookup it has already
- * started.
+ * for while one runs, it is that one. Every check but start-up's starts its own lookup and reads
+ * the stored sign-in when it signs in.
  */
-export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
-  runningCheck ??= runCheck(lookup ?? registry.find(ProjectController).load()).finally(() => {
+export function checkConnected(started?: StartedCheck): Promise<void> {
+  runningCheck ??= runCheck(
+    started?.lookup ?? registry.find(ProjectController).load(),
+    started?.stored,
+  ).finally(() => {
     runningCheck = undefined;
     checkRunning.value = false;
   });
@@ -239,7 +278,10 @@ export function checkConnected(lookup?: Promise<boolean>): Promise<void> {
   return runningCheck;
 }
 
-async function runCheck(lookup: Promise<boolean>): Promise<void> {
+async function runCheck(
+  lookup: Promise<boolean>,
+  stored: Promise<StoredSignIn> | undefined,
+): Promise<void> {
   const project = registry.find(ProjectController);
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
   keptOpening = undefined;
@@ -267,7 +309,8 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
   }
   void startRecord.keepPlatform(project.kept(), events.keptPreEvent());
   const navigation = registry.find(NavigationController);
-  const login = await navigation.tryLogin();
+  // Shown from what was kept, the attendee may have signed out meanwhile: read it again then.
+  const login = await navigation.tryLogin(stored && !fromKept ? await stored : undefined);
   if (fromKept) {
     // Failed on the way (no connection among the causes): what was kept stays, and the next
     // return of the connection tries again. The stored sign-in is not given up for that.
@@ -277,8 +320,14 @@ async function runCheck(lookup: Promise<boolean>): Promise<void> {
     else leaveKept();
   }
   if (login === ReqStatus.code404) {
-    await navigation.logoutForAutoLogin();
-    showApp(true);
+    const forgotten = navigation.logoutForAutoLogin();
+    // The login screen sends nothing of itself, and its "Login" waits for this check to end: it
+    // shows while the messaging server hears of the logout. The public page's web view would
+    // reach the site before that, so it waits.
+    const early = getInitialRoute() === '/login';
+    if (early) showApp(true);
+    await forgotten;
+    if (!early) showApp(true);
     return;
   }
   void events.loadRecommendIsolate();
@@ -381,18 +430,22 @@ export async function boot(root: HTMLElement): Promise<void> {
       workerFactory: () =>
         new Worker(new URL('./requests/worker.ts', import.meta.url), { type: 'module' }),
     });
-    await main();
+    // The edition's theme and the root go in while push messaging and the lookup are on their
+    // way, not after them: the first screen then only has itself to draw.
+    await main(() => {
+      // Without the edition's fonts the device's own stand in; the theme's colours still apply.
+      applyTheme().catch((error: unknown) =>
+        reportError(error, {
+          reason: 'Edition fonts cannot be loaded',
+          information: ['boot: main'],
+        }),
+      );
+      render(<QuarnApp />, root);
+    });
   } catch (error) {
     hideLaunch();
+    // Push messaging may fail after the root went in: the fault page takes its place.
+    render(null, root);
     showStartupFault(root, error);
-    return;
   }
-  // Without the edition's fonts the device's own stand in; the theme's colours still apply.
-  applyTheme().catch((error: unknown) =>
-    reportError(error, {
-      reason: 'Edition fonts cannot be loaded',
-      information: ['boot: main'],
-    }),
-  );
-  render(<QuarnApp />, root);
 }

@@ -54,6 +54,8 @@ export const startRecord = {
   keepAccount: (account: KeptAccount) => run((r) => r.keepAccount(account)),
   /** Signed out: no account's kept data is shown by a start any more. */
   forgetAccount: () => run((r) => r.forgetAccount()),
+  /** Fetches the storage steps' code ahead of the first read. */
+  fetchCode: () => void run(() => Promise.resolve()),
   /** Forgets what was read, as a new run would, once the steps already asked for have ended. */
   reset(): Promise<void> {
     const was = records;

@@ -63,6 +63,14 @@ export function preloadFirstScreens(): void {
 }
 
 /**
+ * Fetches the login screen's code, which most starts end on, while start-up still waits on the
+ * device and its configuration files: the thread is idle then, not when the lookup answers.
+ */
+export function preloadLoginScreen(): void {
+  void LOGIN_SCREEN.preload().catch(() => undefined);
+}
+
+/**
  * The screens an attendee reaches next from a screen: the events list after signing in, the
  * event's pages (the bottom bar's and the library) after the events list.
  */
