@@ -41,7 +41,7 @@ import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
 import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
-import { startRecord } from './controllers/start_record';
+import { startRecord, type StartRecord } from './controllers/start_record';
 import { offlineStore } from './controllers/offline_store';
 import { Storage } from './settings/storage';
 import styles from './main.module.css';
@@ -85,6 +85,12 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // An identifier outside the edition table stops start-up: its push options fail first.
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
   const env = loadEnv(readAsset, packageName);
+  // The start record is filed under the edition's name, known once ".env" is read; an edition
+  // that cannot start reads none.
+  const record = env.then(
+    () => startRecord.read(),
+    () => undefined,
+  );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
   const push = Promise.all([pushOptions, env]).then(() => {
     platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
@@ -132,7 +138,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
   void checkConnected({ lookup, stored });
-  void drawEarly(stored);
+  void drawEarly(stored, record);
 }
 
 /** The stored e-mail address and password ("" for none). */
@@ -158,7 +164,10 @@ export const earlyPage = signal<number | undefined>(undefined);
  * The check goes on behind it and sends what it always sends. The public page is not drawn
  * early: its web page would reach the platform before the lookup.
  */
-async function drawEarly(stored: Promise<StoredSignIn>): Promise<void> {
+async function drawEarly(
+  stored: Promise<StoredSignIn>,
+  kept: Promise<StartRecord | undefined>,
+): Promise<void> {
   // An edition that keeps data may draw its kept events: their code comes while storage reads.
   if (globals.offlineReading) {
     offlineStore.prepare();
@@ -166,7 +175,7 @@ async function drawEarly(stored: Promise<StoredSignIn>): Promise<void> {
   }
   // This run's controller, registered before the early drawing starts.
   const events = registry.find(EventsController);
-  const [record, { email, pass: password }] = await Promise.all([startRecord.read(), stored]);
+  const [record, { email, pass: password }] = await Promise.all([kept, stored]);
   // Too late once the check has shown its outcome, or has gone past the point where it looks
   // at what was kept.
   if (!record || isProjectLoaded.peek() !== undefined) return;
