@@ -160,9 +160,9 @@ export const earlyPage = signal<number | undefined>(undefined);
 
 /**
  * While the first check runs, draws the screen that the last start's record and the stored
- * sign-in point to: the login screen, or the kept events list of an edition that keeps data.
- * The check goes on behind it and sends what it always sends. The public page is not drawn
- * early: its web page would reach the platform before the lookup.
+ * sign-in point to: the login screen, the public page, or the kept events list of an edition
+ * that keeps data. The check goes on behind it and sends what it always sends; the public
+ * page's web page waits for it.
  */
 async function drawEarly(
   stored: Promise<StoredSignIn>,
@@ -183,9 +183,10 @@ async function drawEarly(
     if (keptMayOpen) keptOpening ??= openKept();
     return;
   }
-  if (record.preEvent.overview !== '') return;
   events.applyPreEvent(record.preEvent);
-  GetOffAll();
+  // The public page's own web page waits for the check (views/overview_state).
+  if (record.preEvent.overview === '') GetOffAll();
+  else offAllRoute('/overview');
   earlyPage.value = router.current.peek()?.key;
   hideLaunch();
 }

@@ -24,7 +24,10 @@ export interface WebPageScreenProps {
 /** One platform web page in the app frame: on its way, failed with "Reload", or shown. */
 export function WebPageScreen({ create, frame = {} }: WebPageScreenProps) {
   const [state] = useState(create);
-  useEffect(() => state.start(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.leave();
+  }, [state]);
   const { noNavigation, noNavigationOverPage, isPublic, needsEvent } = frame;
   const webView = state.webView.value;
   if (state.hasError.value) {

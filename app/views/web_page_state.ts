@@ -49,6 +49,9 @@ export abstract class WebPageState {
   /** What "Reload" runs, with its default flags. */
   abstract rebuild(): void;
 
+  /** The screen is gone; a page still waiting to be built is not built. */
+  leave(): void {}
+
   protected readEvent(): EventModel | undefined {
     this.event = registry.find(EventsController).getSelectedEvent();
     return this.event;
