@@ -112,14 +112,22 @@ describe('the bar and the offline message, with the connection', () => {
     const reloads = vi.fn();
     globals.keptSignIn = true;
     render(<OfflineBar loadedAt={new Date()} timezone="" onReload={reloads} />);
-    // Online all along: the check ends signed in, and the screen loads with the new session.
+    // Refused, the check leaves what was kept with no session: the screen is about to go.
     checkRunning.value = true;
     globals.keptSignIn = false;
+    checkRunning.value = false;
+    expect(reloads).not.toHaveBeenCalled();
+    // Online all along: the check ends signed in, and the screen loads with the new session.
+    globals.keptSignIn = true;
+    checkRunning.value = true;
+    globals.keptSignIn = false;
+    globals.sessionCookie = 'session=new';
     checkRunning.value = false;
     expect(reloads).toHaveBeenCalledTimes(1);
     // A check that ends without a sign-in leaves it; the connection's return then reloads once.
     cleanup();
     globals.keptSignIn = true;
+    globals.sessionCookie = '';
     render(<OfflineBar loadedAt={new Date()} timezone="" onReload={reloads} />);
     checkRunning.value = true;
     checkRunning.value = false;
@@ -128,6 +136,7 @@ describe('the bar and the offline message, with the connection', () => {
     stop = listenBackOnline(async () => {
       checkRunning.value = true;
       globals.keptSignIn = false;
+      globals.sessionCookie = 'session=newer';
       checkRunning.value = false;
     });
     memory.network.set(false);

@@ -52,7 +52,7 @@ export function listenBackOnline(recover: () => Promise<void>): Unsubscribe {
   // Signed in again while the app showed what was kept: the screens that could not load before
   // load now, whether or not the connection was ever gone.
   const stopCheck = checkRunning.subscribe((running) => {
-    if (running || !owed || globals.keptSignIn) return;
+    if (running || !owed || globals.keptSignIn || globals.sessionCookie === '') return;
     owed = false;
     reloadScreens();
   });
