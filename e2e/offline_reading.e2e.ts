@@ -7,6 +7,7 @@ import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { eventByKey } from '../devhost/platform/seed/events';
 import { mediaByKey } from '../devhost/platform/seed/media';
 import type { AppStartFixture } from './fixtures/app_start/main';
+import { sentRequests } from './support/api_calls';
 import { accessibilityFindings } from './support/axe';
 import { storedNames } from './support/stored_names';
 import { expect, type Devhost } from './support/devhost';
@@ -28,10 +29,12 @@ const KEEPING = ['com.quarn.birch', 'com.quarn.cedar'];
 const OFFLINE_RELOAD =
   'You appear to be offline.\nPlease check your internet connection and click reload.';
 const OFFLINE_SNACK = 'You appear to be offline. Please check your internet connection.';
-const BAR = /^Offline: showing what was loaded at (\d\d:\d\d)$/;
+/** How the bar begins: kept for want of a connection, or about to be refreshed. */
+type BarState = 'Offline' | 'Refreshing';
 
 const root = (page: Page) => page.locator('main[data-project-loaded]');
-const bar = (page: Page) => page.getByRole('status').filter({ hasText: /^Offline: / });
+const bar = (page: Page) =>
+  page.getByRole('status').filter({ hasText: /^(Offline|Refreshing): showing / });
 const mediaCards = (page: Page) => page.getByRole('list', { name: 'Media' }).locator('article');
 const peopleCards = (page: Page) => page.getByRole('list', { name: 'People' }).getByRole('article');
 const notifications = (page: Page) => page.getByRole('list', { name: 'Notifications' });
@@ -82,12 +85,12 @@ function expoTime(at: Date): string {
   }).format(at);
 }
 
-/** The bar shows a time of the expo's zone between the two instants. */
-async function expectBar(page: Page, from: Date, to: Date): Promise<void> {
-  await expect(bar(page)).toBeVisible();
+/** The bar says `state` and shows a time of the expo's zone between the two instants. */
+async function expectBar(page: Page, from: Date, to: Date, state: BarState = 'Offline') {
+  await expect(bar(page).locator('p')).toHaveText(new RegExp(`^${state}: `));
   await expect(bar(page).getByRole('button', { name: 'Reload' })).toBeVisible();
   const text = (await bar(page).locator('p').textContent()) ?? '';
-  const shown = BAR.exec(text)?.[1];
+  const shown = /^\w+: showing what was loaded at (\d\d:\d\d)$/.exec(text)?.[1];
   expect([expoTime(from), expoTime(to)], text).toContain(shown);
 }
 
@@ -348,3 +351,75 @@ test('com.quarn.quarn keeps nothing: a start with no connection shows the reload
   await route(page, '/events');
   await expect(page.locator('[data-event-card]').first()).toBeVisible();
 });
+
+for (const edition of KEEPING) {
+  test(`${edition}: a stored sign-in draws the kept lists at once while they refresh; the live ones take their place, and nothing goes out before this run has signed in`, async ({
+    page,
+    devhost,
+  }) => {
+    test.setTimeout(90_000);
+    const { admin } = devhost.platform;
+    devhost.setEdition(edition);
+    const sent = sentRequests(page);
+    const before = new Date();
+    await loadEverything(page, devhost);
+    const after = new Date();
+    const earlier = new Set(sent.map((request) => request.cookie));
+
+    // The next start: the platform is slow to answer, and then to sign in.
+    admin.addFault({ host: 'messaging', path: `/${edition}`, delayMs: 3000, times: 1 });
+    admin.addFault({ host: 'api', path: '/v1/app/users/login', delayMs: 4000, times: 1 });
+    const first = sent.length;
+    await openFixturePage(page, devhost.appUrl);
+    await route(page, '/events');
+    await expectBar(page, before, after, 'Refreshing');
+    await look(page, `${edition}-refreshing-events`);
+
+    // Meanwhile, inside the expo: the library and the feed as they were kept; what needs the
+    // platform cannot go yet.
+    await page.evaluate((id) => globalThis.appStart.enterEvent(id, '/medias'), LIVE.id);
+    await expect(mediaCards(page).first()).toBeVisible({ timeout: 15_000 });
+    await expectBar(page, before, after, 'Refreshing');
+    await mediaCards(page).getByRole('button', { name: KEYNOTE.title }).click();
+    await route(page, `/media/${KEYNOTE.id}`);
+    await page.getByRole('button', { name: 'Download Keynote slides' }).click();
+    await snackBar(page, OFFLINE_SNACK);
+    await page.evaluate(() => globalThis.appStart.gotoPage('/activity'));
+    await expect(notifications(page).getByRole('listitem').first()).toBeVisible();
+    await expectBar(page, before, after, 'Refreshing');
+    await look(page, `${edition}-refreshing-activity`);
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await snackBar(page, 'Notification cannot be read.');
+
+    // Signed in: the feed loads again by itself, and the bar goes.
+    await expect(bar(page)).toHaveCount(0, { timeout: 15_000 });
+    await page.getByRole('button', { name: 'Mark all as read' }).click();
+    await expect.poll(() => admin.received().reads.length).toBe(1);
+    await page.evaluate(() => globalThis.appStart.go('/events'));
+    await route(page, '/events');
+    await expect(page.locator('[data-event-card]').first()).toBeVisible();
+    await expect(bar(page)).toHaveCount(0);
+
+    // The start sent what it always sends, and every request after it carried this run's session.
+    // From this run's project lookup on: the last run's loads may still have been on their way.
+    const lookup = sent.findIndex((r, at) => at >= first && r.path === `/${edition}`);
+    const run = sent.slice(lookup).filter((request) => !request.host.startsWith('messaging.'));
+    expect(run.slice(0, 2).map((request) => request.path)).toEqual([
+      '/v1/app/appdata',
+      '/v1/app/users/login',
+    ]);
+    expect(run.map((request) => request.path)).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining('/event-users'),
+        expect.stringContaining('/notifications/mark-as-read'),
+      ]),
+    );
+    const sessions = new Set(run.slice(2).map((request) => request.cookie));
+    expect(sessions.size, [...sessions].join(' | ')).toBe(1);
+    const [session] = sessions;
+    expect(session).toMatch(/^session=./);
+    expect(earlier.has(session ?? '')).toBe(false);
+    const refused = devhost.device.records.snapshot().crashes.filter((c) => c.error.includes('401'));
+    expect(refused).toEqual([]);
+  });
+}

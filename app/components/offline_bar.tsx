@@ -1,6 +1,6 @@
 import { clock } from '../platform/clock';
 import { TZFunctions, type ZonedTime } from '../settings/timezone';
-import { useBackOnline } from '../widgets/back_online';
+import { refreshing, useBackOnline } from '../widgets/back_online';
 import styles from './offline_bar.module.css';
 
 export interface OfflineBarProps {
@@ -20,10 +20,24 @@ function zoned(instant: Date, zone: string): { time: ZonedTime | undefined; suff
   }
 }
 
-/** "Offline: showing what was loaded at 14:05", with the date when it was not today. */
-export function offlineBarText(loadedAt: Date, timezone: string, now = clock.now()): string {
+export interface OfflineBarTextOptions {
+  now?: Date;
+  /** The data is about to be refreshed, rather than kept for want of a connection. */
+  refreshing?: boolean;
+}
+
+/**
+ * "Offline: showing what was loaded at 14:05", with the date when it was not today; while it
+ * refreshes, "Refreshing: …" instead.
+ */
+export function offlineBarText(
+  loadedAt: Date,
+  timezone: string,
+  { now = clock.now(), refreshing = false }: OfflineBarTextOptions = {},
+): string {
+  const state = refreshing ? 'Refreshing' : 'Offline';
   const { time, suffix } = zoned(loadedAt, timezone);
-  if (time === undefined) return 'Offline: showing what was loaded earlier';
+  if (time === undefined) return `${state}: showing what was loaded earlier`;
   const today = zoned(now, timezone).time;
   const sameDay =
     today !== undefined &&
@@ -33,15 +47,18 @@ export function offlineBarText(loadedAt: Date, timezone: string, now = clock.now
   const day = sameDay
     ? ''
     : ` on ${TZFunctions.formatDate(time, { withYear: today?.year !== time.year })}`;
-  return `Offline: showing what was loaded${day} at ${TZFunctions.formatTime(time)}${suffix}`;
+  return `${state}: showing what was loaded${day} at ${TZFunctions.formatTime(time)}${suffix}`;
 }
 
-/** Above a list shown from the data kept on the device: when it was loaded, and a way to retry. */
+/**
+ * Above a list shown from the data kept on the device: when it was loaded, whether it is being
+ * refreshed or kept for want of a connection, and a way to retry.
+ */
 export function OfflineBar({ loadedAt, timezone, onReload }: OfflineBarProps) {
   const reload = useBackOnline(true, onReload);
   return (
     <div class={styles.bar} role="status">
-      <p class={styles.text}>{offlineBarText(loadedAt, timezone)}</p>
+      <p class={styles.text}>{offlineBarText(loadedAt, timezone, { refreshing: refreshing() })}</p>
       <button type="button" class={styles.reload} onClick={reload}>
         Reload
       </button>

@@ -88,6 +88,7 @@ export const notificationsWork = {
       info: { ...request, nid },
       onReply: (reply) => reply === true,
       onFailure: () => false,
+      offline: () => false,
       completion: (read) => {
         if (read) notificationsWork.markRead(c, eventUserId, nid);
         else registry.find(BaseController).setSnackBar(NOTIFICATION_NOT_READ);

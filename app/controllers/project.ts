@@ -31,14 +31,18 @@ export class ProjectController extends Controller implements ProjectUrls {
   loadTries = 0;
   /** The project record was obtained once; it is never fetched again. */
   isLoaded = false;
-  /** The last attempt of the last `load` that failed found no connection. */
-  offline = false;
+  readonly #offline = signal(false);
   #offlineAttempt: Promise<void> = new Promise(() => undefined);
   #attemptedOffline: () => void = () => undefined;
 
+  /** The last attempt of the last `load` that failed found no connection; screens may watch it. */
+  get offline(): boolean {
+    return this.#offline.value;
+  }
+
   /** Up to three attempts, each failure followed by a one-second pause. */
   async load(): Promise<boolean> {
-    this.offline = false;
+    this.#offline.value = false;
     this.#offlineAttempt = new Promise((resolve) => (this.#attemptedOffline = resolve));
     while (!this.isLoaded) {
       const tries = this.loadTries;
@@ -58,11 +62,11 @@ export class ProjectController extends Controller implements ProjectUrls {
    */
   async tryLoad(): Promise<boolean> {
     const record = await reqProjectInfo((offline) => {
-      this.offline = offline;
+      this.#offline.value = offline;
       if (offline) this.#attemptedOffline();
     });
     if (record === undefined) return false;
-    this.offline = false;
+    this.#offline.value = false;
     const fields = [
       ['scheme', this.scheme],
       ['host', this.host],

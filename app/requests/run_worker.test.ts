@@ -328,6 +328,51 @@ describe('a worker that dies without replying', () => {
   });
 });
 
+describe('while the app shows what an earlier run kept', () => {
+  beforeEach(() => {
+    globals.keptSignIn = true;
+    memory.http.route(`GET ${URL_LIST}`, { json: { items: [1] } });
+  });
+  afterEach(() => {
+    globals.keptSignIn = false;
+  });
+
+  /** A plain request; its outcomes, as they come. */
+  function runPlain(offline?: () => unknown): unknown[] {
+    const outcomes: unknown[] = [];
+    request.run({
+      routine: 'flag',
+      info: { fail: false },
+      onReply: (reply) => reply,
+      offline,
+      completion: (outcome) => outcomes.push(outcome),
+    });
+    return outcomes;
+  }
+
+  it.each([
+    ['a status-map request', () => runList().outcomes, [ReqStatus.code503]],
+    ['a plain request with an offline outcome', () => runPlain(() => false), [false]],
+    ['a plain request without one', () => runPlain(), []],
+  ])('%s ends on the device as offline, with nothing sent', async (_, start, expected) => {
+    const outcomes = start();
+    await settle();
+    expect(outcomes).toEqual(expected);
+    expect(memory.workers.spawned).toEqual([]);
+    expect(memory.http.requests).toEqual([]);
+    expect(request.busy.value).toBe(false);
+  });
+
+  it('sends again once this run has signed in', async () => {
+    runList();
+    globals.keptSignIn = false;
+    const { outcomes } = runList();
+    await settle();
+    expect(outcomes).toEqual([ReqStatus.code200]);
+    expect(memory.http.requests.map((r) => r.url)).toEqual([URL_LIST]);
+  });
+});
+
 describe('a worker that cannot start', () => {
   it('frees the request and raises', () => {
     expect(() =>

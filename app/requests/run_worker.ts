@@ -40,6 +40,12 @@ export interface WorkerRunOptions<
    * raised, or it could not start). Without it such a run just ends, its busy flag cleared.
    */
   onFailure?: () => T;
+  /**
+   * The outcome handed to `completion` when the request ends on the device as offline, which
+   * every request does while the app shows what an earlier run kept: this run has no session to
+   * send yet. Without it such a run just ends.
+   */
+  offline?: () => T;
 }
 
 /** The routines of the table that reply with a status map. */
@@ -93,6 +99,13 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
     options: WorkerRunOptions<Routines, Name, T>,
   ): boolean {
     if (this.busy.value) return false;
+    if (globals.keptSignIn) {
+      // Sent now, it would carry no session or an old one; the screens load again once this
+      // run has signed in.
+      const { offline, completion } = options;
+      if (offline && completion) queueMicrotask(() => completion(offline()));
+      return true;
+    }
     this.busy.value = true;
     const channel = new MessageChannel();
     const port = channel.port2;
@@ -147,11 +160,6 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
     options: WorkerStatusOptions<Routines, Name>,
   ): boolean {
     const { reason = '' } = options;
-    if (globals.keptSignIn) {
-      // Fails as offline, so that what was kept stays on screen.
-      queueMicrotask(() => options.completion?.(ReqStatus.code503));
-      return true;
-    }
     return this.run<Name, ReqStatus>({
       routine: options.routine,
       info: options.info,
@@ -159,6 +167,8 @@ export class WorkerRequest<Routines extends WorkerRoutines = AppRoutines> {
       completion: options.completion,
       // Already reported as a fatal worker failure.
       onFailure: () => ReqStatus.code500,
+      // So that what was kept stays on screen.
+      offline: () => ReqStatus.code503,
       onReply: (reply) => {
         // Checked all the same: a reply is data that crossed a port.
         if (!isStatusReply(reply)) {

@@ -73,24 +73,24 @@ function fetchFile(
   url: string,
   onFile: (bytes: Uint8Array) => void,
 ): void {
+  const failed = (status: ReqStatus): ReqStatus => {
+    SaveFile.errorHandler(status, name);
+    return status;
+  };
   new WorkerRequest().run({
     routine: 'reqDownloadFile',
     info: RequestContext.withSession(url),
     killAfterReply: true,
     completion: callback,
-    onFailure: () => {
-      SaveFile.errorHandler(ReqStatus.code500, name);
-      return ReqStatus.code500;
-    },
+    onFailure: () => failed(ReqStatus.code500),
+    offline: () => failed(ReqStatus.code503),
     onReply: (reply) => {
       const bytes = fileBytes(reply);
       if (bytes !== undefined) {
         onFile(bytes);
         return ReqStatus.code200;
       }
-      const outcome = failureOf(reply);
-      SaveFile.errorHandler(outcome, name);
-      return outcome;
+      return failed(failureOf(reply));
     },
   });
 }

@@ -184,6 +184,25 @@ describe('the signed-in web view', () => {
     expect(getWebViewMethod()).toBe(WebViewMethod.get);
   });
 
+  it('is not built while the app shows what an earlier run kept: the page says offline', async () => {
+    globals.keptSignIn = true;
+    try {
+      const built = await controller.setLvAuthWebView(
+        'spring-expo',
+        getWebViewMethod(),
+        LvPageType.chat,
+        (code, message) => errors.push([code, message]),
+      );
+      expect(built).toBe(false);
+      expect(controller.webView).toBeUndefined();
+      expect(errors).toEqual([[-1, Messages.OFFLINE_RELOAD]]);
+      // Neither signed in on the platform, nor marked so.
+      expect(getWebViewMethod()).toBe(WebViewMethod.post);
+    } finally {
+      globals.keptSignIn = false;
+    }
+  });
+
   it('reports a sign-in answer without "user_id" and loads the page all the same', async () => {
     const view = await openChat();
     await answer(view, '<pre>{"error":"Invalid credentials"}</pre>');

@@ -241,7 +241,8 @@ export class WebviewController {
 
   /**
    * Builds the signed-in web view of the event page `path` (the event's slug). False when the
-   * platform's address is not known; the error callback has been told then.
+   * platform's address is not known, or while this run has not signed in yet; the error callback
+   * has been told then.
    */
   async setLvAuthWebView(
     path: string,
@@ -257,6 +258,11 @@ export class WebviewController {
       side,
     }: LvAuthOptions = {},
   ): Promise<boolean> {
+    if (globals.keptSignIn) {
+      // The page needs a session of this run: it loads again once start-up has signed in.
+      onError(-1, Messages.OFFLINE_RELOAD);
+      return false;
+    }
     const base = registry.find(BaseController);
     const page: PageRequest = { path, permission, side, pageType };
     const origins = this.#origins(onError);
