@@ -478,6 +478,26 @@ describe('a start without a connection', () => {
     expect(globals.keptSignIn).toBe(false);
   });
 
+  it('keeping data and online, draws the kept events before the sign-in even when storage is slower than the lookup', async () => {
+    await signedInOnce('com.quarn.birch');
+    const read = memory.storage.read.bind(memory.storage);
+    vi.spyOn(memory.storage, 'read').mockImplementation(async (key) => {
+      await new Promise((r) => setTimeout(r, 30));
+      return read(key);
+    });
+    let sentWhenShown: string[] | undefined;
+    isProjectLoaded.value = undefined;
+    const stop = isProjectLoaded.subscribe((loaded) => {
+      if (loaded === true) sentWhenShown ??= [...sent];
+    });
+    await run('com.quarn.birch');
+    stop();
+    expect(sentWhenShown).toEqual(['http://messaging.localhost/com.quarn.birch']);
+    await until(() => !registry.find(EventsController).isLoadingEvents.value);
+    expect(globals.keptSignIn).toBe(false);
+    expect(router.current.value?.name).toBe('/events');
+  });
+
   it.each([
     ['an edition that keeps nothing', 'com.quarn.quarn', alex.email],
     ['another account stored since', 'com.quarn.birch', 'someone.else@example.com'],

@@ -137,8 +137,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
   listenBackOnline(() =>
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
-  void checkConnected({ lookup, stored });
-  void drawEarly(stored, record);
+  // Started first: the check waits for its decision before it goes past the lookup.
+  const early = drawEarly(stored, record);
+  void checkConnected({ lookup, stored, early });
 }
 
 /** The stored e-mail address and password ("" for none). */
@@ -269,6 +270,8 @@ interface StartedCheck {
   lookup: Promise<boolean>;
   /** Read while start-up waited on the device; nothing drawn before the sign-in changes it. */
   stored: Promise<StoredSignIn>;
+  /** The early drawing, once it has decided what it draws (from storage, read by then). */
+  early: Promise<void>;
 }
 
 /**
@@ -279,7 +282,7 @@ interface StartedCheck {
 export function checkConnected(started?: StartedCheck): Promise<void> {
   runningCheck ??= runCheck(
     started?.lookup ?? registry.find(ProjectController).load(),
-    started?.stored,
+    started,
   ).finally(() => {
     runningCheck = undefined;
     checkRunning.value = false;
@@ -288,10 +291,7 @@ export function checkConnected(started?: StartedCheck): Promise<void> {
   return runningCheck;
 }
 
-async function runCheck(
-  lookup: Promise<boolean>,
-  stored: Promise<StoredSignIn> | undefined,
-): Promise<void> {
+async function runCheck(lookup: Promise<boolean>, started?: StartedCheck): Promise<void> {
   const project = registry.find(ProjectController);
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
   keptOpening = undefined;
@@ -299,7 +299,8 @@ async function runCheck(
   void project.whenOffline().then(() => {
     if (keptMayOpen) keptOpening ??= openKept();
   });
-  const found = await lookup;
+  // A lookup that answers before storage is read still lets the kept events be drawn first.
+  const [found] = await Promise.all([lookup, started?.early]);
   keptMayOpen = false;
   // Shown from what was kept, this check is the one that catches up.
   const fromKept = globals.keptSignIn || (keptOpening !== undefined && (await keptOpening));
@@ -320,7 +321,8 @@ async function runCheck(
   void startRecord.keepPlatform(project.kept(), events.keptPreEvent());
   const navigation = registry.find(NavigationController);
   // Shown from what was kept, the attendee may have signed out meanwhile: read it again then.
-  const login = await navigation.tryLogin(stored && !fromKept ? await stored : undefined);
+  const stored = started && !fromKept ? await started.stored : undefined;
+  const login = await navigation.tryLogin(stored);
   if (fromKept) {
     // Failed on the way (no connection among the causes): what was kept stays, and the next
     // return of the connection tries again. The stored sign-in is not given up for that.
