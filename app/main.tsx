@@ -25,13 +25,7 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import {
-  GetOffAll,
-  preloadFirstScreens,
-  preloadLoginScreen,
-  preloadScreen,
-  routes,
-} from './settings/route';
+import { GetOffAll, preloadLoginScreen, preloadScreen, routes } from './settings/route';
 import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
@@ -97,23 +91,25 @@ export async function main(onConfigured?: () => void): Promise<void> {
     return new FirebaseHelper().init();
   });
   // The project lookup needs only the configuration files, so it goes out while push messaging
-  // is set up, which talks to the device alone. The first screens' code is fetched once the
-  // lookup has answered and the pre-event request is on its way: those fetches would hold the
-  // lookup back behind them, and preparing them holds the UI thread a while.
+  // is set up, which talks to the device alone.
   const project = new ProjectController();
   const lookup = configured.then(
     () => project.load(),
     // A configuration that cannot be read stops start-up below.
     () => false,
   );
-  // So is the code of the feed and the chat badges, which a sign-in loads at once.
-  void lookup.then(() =>
+  // A stored sign-in ends on the events list, and loads the feed and the chat badges at once:
+  // their code is fetched once the lookup has answered and the pre-event request is on its way,
+  // since preparing it holds the UI thread a while. Without one, it waits for the login screen
+  // to settle (settings/route).
+  void Promise.all([lookup, stored]).then(([, { email, pass }]) => {
+    if (email === '' || pass === '') return;
     clock.setTimeout(() => {
-      preloadFirstScreens();
+      preloadScreen('/events');
       notificationsCode.fetch();
       chatCode.fetch();
-    }, 0),
-  );
+    }, 0);
+  });
   // A push set-up that fails stops start-up at its await below, or with the configuration's
   // own failure before that; it is never left unhandled meanwhile.
   push.catch(() => undefined);
@@ -437,24 +433,29 @@ export function showStartupFault(root: HTMLElement, error: unknown): void {
 
 /** The page's entry: the device's backends, then start-up into `root`. */
 export async function boot(root: HTMLElement): Promise<void> {
+  let stopped = false;
+  const drawRoot = () => {
+    if (stopped) return;
+    // Without the edition's fonts the device's own stand in; the theme's colours still apply.
+    applyTheme().catch((error: unknown) =>
+      reportError(error, {
+        reason: 'Edition fonts cannot be loaded',
+        information: ['boot: main'],
+      }),
+    );
+    render(<QuarnApp />, root);
+  };
   try {
     await startPlatform({
       workerFactory: () =>
         new Worker(new URL('./requests/worker.ts', import.meta.url), { type: 'module' }),
     });
-    // The edition's theme and the root go in while push messaging and the lookup are on their
-    // way, not after them: the first screen then only has itself to draw.
-    await main(() => {
-      // Without the edition's fonts the device's own stand in; the theme's colours still apply.
-      applyTheme().catch((error: unknown) =>
-        reportError(error, {
-          reason: 'Edition fonts cannot be loaded',
-          information: ['boot: main'],
-        }),
-      );
-      render(<QuarnApp />, root);
-    });
+    // The edition's theme and the root go in once the edition is read, in a task of their own:
+    // the lookup and push messaging's first request leave before that work, which is then done
+    // while they are answered. The first screen only has itself to draw.
+    await main(() => clock.setTimeout(drawRoot, 0));
   } catch (error) {
+    stopped = true;
     hideLaunch();
     // Push messaging may fail after the root went in: the fault page takes its place.
     render(null, root);

@@ -57,11 +57,6 @@ const EVENTS_SCREEN = lazyScreen(
   (m) => m.EventsView,
 );
 
-/** Fetches the code of the screens a cold start ends on, without waiting for it. */
-export function preloadFirstScreens(): void {
-  for (const screen of [LOGIN_SCREEN, EVENTS_SCREEN]) void screen.preload().catch(() => undefined);
-}
-
 /**
  * Fetches the login screen's code, which most starts end on, while start-up still waits on the
  * device and its configuration files: the thread is idle then, not when the lookup answers.
