@@ -1,6 +1,12 @@
 // The app in Chromium as the walk drives it: a fresh install signed in through its screens, and
 // each thing a person or the phone can do to it. Nothing here judges; checks.ts does.
-import type { Browser, BrowserContext, JSHandle, Page } from '@playwright/test';
+import {
+  errors,
+  type Browser,
+  type BrowserContext,
+  type JSHandle,
+  type Page,
+} from '@playwright/test';
 import type { ChaosOptions, ChaosState } from '../../devhost/platform/chaos';
 import { DEMO_ACCOUNT } from '../../devhost/platform/seed/accounts';
 import { eventByKey } from '../../devhost/platform/seed/events';
@@ -12,6 +18,11 @@ import { controls, pick, type Control } from './controls';
 export const LIVE = eventByKey('spring-expo');
 const OTHER = eventByKey('community-hub');
 const SIGN_IN_MS = 20_000;
+/**
+ * The most one action on a control of a step waits for it to be there and free to take the
+ * tap: past this, it went away under the tap, or something covers it, and the walk goes on.
+ */
+const ACTION_MS = 10_000;
 /** Past this, a step counts as never ending: its waits are all shorter. */
 const STEP_MS = 90_000;
 const CLOSE_MS = 10_000;
@@ -132,8 +143,10 @@ export class App {
         const did = await act();
         if (did) this.steps[at] = `${name}: ${did}`;
       } catch (error) {
-        // A control that went away under the tap, a page that navigated: a person just goes on.
+        // A control that went away under the tap or stayed covered (a modal over it), a page
+        // that navigated: a person just goes on.
         if (error instanceof CheckFailure) throw error;
+        if (error instanceof errors.TimeoutError) this.steps[at] = `${name}: out of reach`;
       }
       await this.checks.afterStep(this.moment);
     };
@@ -181,9 +194,10 @@ export class App {
     await page
       .getByRole('textbox', { name: 'EMAIL ADDRESS' })
       .fill(DEMO_ACCOUNT.email, { timeout: SIGN_IN_MS });
-    await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    const timeout = ACTION_MS;
+    await page.getByLabel('PASSWORD', { exact: true }).fill(DEMO_ACCOUNT.password, { timeout });
+    await page.getByRole('checkbox').check({ timeout });
+    await page.getByRole('button', { name: 'Login', exact: true }).click({ timeout });
   }
 
   /** The demo account's sign-in, when the login screen is up. */
