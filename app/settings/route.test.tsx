@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/preact';
-import { BaseController } from '../controllers/base';
+import { BaseController, ModalPanel } from '../controllers/base';
 import { EventsController } from '../controllers/events';
 import { NavigationController } from '../controllers/navigation';
 import { LateCode } from '../controllers/late_code';
@@ -87,7 +87,7 @@ describe('the route table', () => {
 });
 
 describe('fetching ahead', () => {
-  it("fetches the next screens and the controllers' code once one has settled: the events after the login, the event pages after the events", () => {
+  it("fetches the next screens, the controllers' and the modal's code once one has settled: the events after the login, the event pages after the events", () => {
     const clock = new ManualClock('2025-06-02T09:00:00Z');
     useClock(clock);
     cleanups.push(() => useSystemClock());
@@ -98,6 +98,7 @@ describe('fetching ahead', () => {
     cleanups.push(() => vi.restoreAllMocks());
     const controllerCode = vi.fn(() => new Promise<void>(() => undefined));
     new LateCode('a front', controllerCode);
+    const modalCode = vi.spyOn(ModalPanel, 'preload').mockResolvedValue(undefined);
     router.setRoutes(routes());
     router.offAll('/login');
     clock.advance(PREFETCH_DELAY_MS - 1);
@@ -106,6 +107,7 @@ describe('fetching ahead', () => {
     clock.advance(1);
     expect(fetched).toEqual(['/events']);
     expect(controllerCode).toHaveBeenCalledOnce();
+    expect(modalCode).toHaveBeenCalled();
 
     signIn(true);
     router.toNamed('/events');

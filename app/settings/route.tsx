@@ -11,6 +11,7 @@ import {
   type RouteEntry,
   type Page,
 } from '../framework';
+import { ModalPanel } from '../controllers/base';
 import { fetchEveryCode } from '../controllers/late_code';
 import { clock } from '../platform/clock';
 import { Messages } from './messages';
@@ -79,8 +80,8 @@ const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
 export const PREFETCH_DELAY_MS = 1000;
 
 /**
- * Once the screen of `route` has settled, fetches the code of the screens reached from it, and
- * the long-lived controllers' working code, so that no tap waits for code. A fetch that fails is
+ * Once the screen of `route` has settled, fetches the code of the screens reached from it, the
+ * long-lived controllers' working code and the modal's, so that no tap waits for code. A fetch that fails is
  * tried again when the screen is shown or the controller is used.
  */
 function prefetchAfter(route: string | undefined): void {
@@ -89,6 +90,9 @@ function prefetchAfter(route: string | undefined): void {
   clock.setTimeout(() => {
     next.forEach(preloadScreen);
     fetchEveryCode();
+    // A modal asked for later comes up at once, not after its code: a late one could come up
+    // over the next screen.
+    void ModalPanel.preload().catch(() => undefined);
   }, PREFETCH_DELAY_MS);
 }
 
