@@ -84,11 +84,7 @@ export const mediasWork = {
       routine: 'reqGetMediasIsolate',
       info: { eid: eventId, uid: eventUserId, ...request },
       reason: LOAD_FAILURE_REASON,
-      onSuccess: (reply) => {
-        apply(reply);
-        offlineStore.keep(kept, reply);
-      },
-      completion: offlineStore.completion(kept, apply, callback),
+      ...offlineStore.keptRun(kept, apply, callback),
     });
   },
 

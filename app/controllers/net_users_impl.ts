@@ -67,11 +67,7 @@ function loadUsers(c: NetUsersController, waiter: UsersWaiter): void {
   c.usersWorker.runStatus({
     routine: 'reqGetUsersIsolate',
     info: request,
-    onSuccess: (reply) => {
-      apply(reply);
-      offlineStore.keep(kept, reply);
-    },
-    completion: offlineStore.completion(kept, apply, (status) => {
+    ...offlineStore.keptRun(kept, apply, (status) => {
       if (!waiter.left) waiter.callback(status);
       settleWaiting(c, eventId, status);
     }),

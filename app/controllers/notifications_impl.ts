@@ -59,11 +59,7 @@ export const notificationsWork = {
     c.notificationsWorker.runStatus({
       routine: 'reqGetNotificationsIsolate',
       info: request,
-      onSuccess: (reply) => {
-        apply(reply);
-        offlineStore.keep(KEPT_NOTIFICATIONS, reply);
-      },
-      completion: offlineStore.completion(KEPT_NOTIFICATIONS, apply, callback),
+      ...offlineStore.keptRun(KEPT_NOTIFICATIONS, apply, callback),
     });
   },
 

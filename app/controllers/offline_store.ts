@@ -101,6 +101,24 @@ export class OfflineStore {
     };
   }
 
+  /**
+   * The `onSuccess` and `completion` of a load whose reply is kept: each reply is applied and
+   * kept, and an offline failure applies the kept one before `callback` hears of it.
+   */
+  keptRun<T>(
+    place: KeptPlace,
+    apply: (reply: T) => void,
+    callback?: (status: ReqStatus) => void,
+  ): { onSuccess: (reply: T) => void; completion: (status: ReqStatus) => void } {
+    return {
+      onSuccess: (reply) => {
+        apply(reply);
+        this.keep(place, reply);
+      },
+      completion: this.completion(place, apply, callback),
+    };
+  }
+
   /** A load that ended so looks for its kept reply; any other outcome is handed on at once. */
   restores(status: ReqStatus): boolean {
     return status === ReqStatus.code503 && globals.offlineReading;
