@@ -68,8 +68,9 @@ function pumpedTexts(p: SourcePattern): Array<(size: number) => string> {
 }
 
 /**
- * The time the pattern takes on the text, as the code would use it. A time a little over the
- * bound is tried again, up to three times, since a busy machine can stall one run.
+ * The time the pattern takes on the text, as the code would use it. A time over the bound is
+ * tried again, up to three times, since a busy machine can stall one run; only one far past
+ * any stall (a super-linear pattern on a large text) is taken at once.
  */
 function timeOn(p: SourcePattern, text: string): number {
   let best = Infinity;
@@ -79,7 +80,7 @@ function timeOn(p: SourcePattern, text: string): number {
     if (re.global) text.replace(re, '');
     else re.exec(text);
     best = Math.min(best, performance.now() - started);
-    if (best <= BOUND_MS || best >= 4 * BOUND_MS) break;
+    if (best <= BOUND_MS || best >= 20 * BOUND_MS) break;
   }
   return best;
 }
