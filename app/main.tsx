@@ -37,7 +37,7 @@ import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
 import { startRecord, type StartRecord } from './controllers/start_record';
 import { offlineStore } from './controllers/offline_store';
-import { Storage } from './settings/storage';
+import { Storage, type StoredSignIn } from './settings/storage';
 import styles from './main.module.css';
 
 /**
@@ -67,7 +67,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // the configuration files answer, when the thread would be idle.
   preloadLoginScreen();
   startRecord.fetchCode();
-  const stored = readStoredSignIn();
+  const stored = Storage.getSignIn();
   // The reads that do not wait on each other run together; each file is read once.
   const [, device] = await Promise.all([
     platform().orientation.lockPortraitUp(),
@@ -136,20 +136,6 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // Started first: the check waits for its decision before it goes past the lookup.
   const early = drawEarly(stored, record);
   void checkConnected({ lookup, stored, early });
-}
-
-/** The stored e-mail address and password ("" for none). */
-interface StoredSignIn {
-  email: string;
-  pass: string;
-}
-
-async function readStoredSignIn(): Promise<StoredSignIn> {
-  const [email, pass] = await Promise.all([
-    Storage.getValue('email'),
-    Storage.getValue('password'),
-  ]);
-  return { email, pass };
 }
 
 /** The page drawn before the first check ended, from what the last start kept. */
@@ -236,13 +222,9 @@ function registerControllers(): void {
  */
 async function openKept(): Promise<boolean> {
   if (!globals.offlineReading) return false;
-  const [record, email, password] = await Promise.all([
-    startRecord.read(),
-    Storage.getValue('email'),
-    Storage.getValue('password'),
-  ]);
+  const [record, { email, pass }] = await Promise.all([startRecord.read(), Storage.getSignIn()]);
   const account = record?.account;
-  if (!record || !account || account.email !== email || password === '') return false;
+  if (!record || !account || account.email !== email || pass === '') return false;
   registerControllers();
   registry.find(ProjectController).useKept(record.project);
   const events = registry.find(EventsController);
@@ -276,10 +258,7 @@ interface StartedCheck {
  * the stored sign-in when it signs in.
  */
 export function checkConnected(started?: StartedCheck): Promise<void> {
-  runningCheck ??= runCheck(
-    started?.lookup ?? registry.find(ProjectController).load(),
-    started,
-  ).finally(() => {
+  runningCheck ??= runCheck(started).finally(() => {
     runningCheck = undefined;
     checkRunning.value = false;
   });
@@ -287,8 +266,9 @@ export function checkConnected(started?: StartedCheck): Promise<void> {
   return runningCheck;
 }
 
-async function runCheck(lookup: Promise<boolean>, started?: StartedCheck): Promise<void> {
+async function runCheck(started?: StartedCheck): Promise<void> {
   const project = registry.find(ProjectController);
+  const lookup = started?.lookup ?? project.load();
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
   keptOpening = undefined;
   keptMayOpen = !globals.keptSignIn;

@@ -16,7 +16,22 @@ export const KEPT_DATA_PREFIX = 'offline/';
 /** And what a start keeps for the next one (controllers/start_record): "start/<package name>". */
 export const START_RECORD_PREFIX = 'start/';
 
+/** The stored sign-in; "" for a value that is not stored. */
+export interface StoredSignIn {
+  email: string;
+  pass: string;
+}
+
 export class Storage {
+  /** The stored e-mail address and password, read together. */
+  static async getSignIn(): Promise<StoredSignIn> {
+    const [email, pass] = await Promise.all([
+      Storage.getValue('email'),
+      Storage.getValue('password'),
+    ]);
+    return { email, pass };
+  }
+
   /** The stored text; "" when the key is absent or its value cannot be read (it is deleted). */
   static async getValue(key: StorageKey): Promise<string> {
     try {
