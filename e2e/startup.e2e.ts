@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { EDITION_PACKAGES } from '../devhost/platform/messaging';
 import { DEMO_ACCOUNT } from '../devhost/platform/seed/accounts';
 import { appdataWithoutPublicPage } from '../devhost/platform/seed/project';
+import { accessibilityFindings } from './support/axe';
 import { storedNames } from './support/stored_names';
 import { expect, test } from './support/devhost';
 
@@ -127,35 +128,39 @@ test('with a start record the login screen takes input before the platform answe
   expect(sent.slice(0, 3)).toEqual(['/com.quarn.quarn', '/v1/app/appdata', '/v1/app/users/login']);
 });
 
-test('with a start record the public page shows at once, its "Login" at hand; the site hears nothing before start-up has ended', async ({
-  page,
-  devhost,
-}) => {
-  const { admin } = devhost.platform;
-  await page.goto(devhost.appUrl);
-  await expect(page.locator('main[data-route="/overview"] iframe')).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect
-    .poll(async () => (await storedNames(page)).some((n) => n.startsWith('start/')))
-    .toBe(true);
+for (const edition of ['com.quarn.quarn', 'com.quarn.alder']) {
+  test(`${edition}: with a start record the public page shows at once, its "Login" at hand; the site hears nothing before start-up has ended`, async ({
+    page,
+    devhost,
+  }) => {
+    const { admin } = devhost.platform;
+    devhost.setEdition(edition);
+    await page.goto(devhost.appUrl);
+    await expect(page.locator('main[data-route="/overview"] iframe')).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect
+      .poll(async () => (await storedNames(page)).some((n) => n.startsWith('start/')))
+      .toBe(true);
 
-  // The next start: the platform is slow to answer the lookup.
-  admin.addFault({ host: 'messaging', path: '/com.quarn.quarn', delayMs: 2500, times: 1 });
-  const site: string[] = [];
-  page.on('request', (request) => {
-    // The web view's pages come from the site under the bridge's web-view host.
-    if (new URL(request.url()).hostname !== 'demo.webview.localhost') return;
-    site.push(request.url());
-  });
-  await page.goto(devhost.appUrl);
-  const screen = page.locator('main[data-route="/overview"]');
-  await expect(screen.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 2000 });
-  await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'checking');
-  await page.screenshot({ path: 'test-results/screens/com.quarn.quarn-public-awaiting-start.png' });
-  expect(site).toEqual([]);
+    // The next start: the platform is slow to answer the lookup.
+    admin.addFault({ host: 'messaging', path: `/${edition}`, delayMs: 2500, times: 1 });
+    const site: string[] = [];
+    page.on('request', (request) => {
+      // The web view's pages come from the site under the bridge's web-view host.
+      if (new URL(request.url()).hostname !== 'demo.webview.localhost') return;
+      site.push(request.url());
+    });
+    await page.goto(devhost.appUrl);
+    const screen = page.locator('main[data-route="/overview"]');
+    await expect(screen.getByRole('button', { name: 'Login' })).toBeVisible({ timeout: 2000 });
+    await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'checking');
+    await page.screenshot({ path: `test-results/screens/${edition}-public-awaiting-start.png` });
+    expect(await accessibilityFindings(page)).toEqual([]);
+    expect(site).toEqual([]);
 
-  await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'true', { timeout: 15_000 });
-  await expect(screen.locator('iframe')).toBeVisible();
-  await expect.poll(() => site.length).toBeGreaterThan(0);
-});
+    await expect(outcome(page)).toHaveAttribute('data-project-loaded', 'true', { timeout: 15_000 });
+    await expect(screen.locator('iframe')).toBeVisible();
+    await expect.poll(() => site.length).toBeGreaterThan(0);
+  });
+}
