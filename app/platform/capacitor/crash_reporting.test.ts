@@ -112,6 +112,9 @@ describe('stack lines are read in one pass', () => {
       fc.property(lines, (pieces) => {
         const line = pieces.join('');
         const m = FRAME.exec(line);
+        // A file name of white space alone is the pattern giving back the line's indent, which
+        // the reading trims: no stack line names such a place.
+        fc.pre(!m || (m[3] ?? '').trim() !== '');
         const expected = m
           ? [
               {
