@@ -159,7 +159,7 @@ describe('main', () => {
     expect(memory.http.requests.map((r) => r.url)).toEqual([
       'http://messaging.localhost/com.quarn.quarn',
     ]);
-    expect(registry.isRegistered(ProjectController)).toBe(false);
+    expect(checkRunning.value).toBe(false);
 
     launched();
     await started;

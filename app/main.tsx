@@ -68,11 +68,11 @@ export async function main(onConfigured?: () => void): Promise<void> {
   preloadLoginScreen();
   startRecord.fetchCode();
   const stored = Storage.getSignIn();
-  // The reads that do not wait on each other run together; each file is read once.
-  const [, device] = await Promise.all([
-    platform().orientation.lockPortraitUp(),
-    platform().device.about(),
-  ]);
+  // The reads that do not wait on each other run together; each file is read once. The
+  // orientation is not waited for before the files are asked for, only before anything is drawn.
+  const orientation = platform().orientation.lockPortraitUp();
+  orientation.catch(() => undefined);
+  const device = await platform().device.about();
   const { packageName } = device;
   showEditionLaunch(packageName);
   globals.androidVersion = majorVersion(device.android.release);
@@ -113,9 +113,8 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // A push set-up that fails stops start-up at its await below, or with the configuration's
   // own failure before that; it is never left unhandled meanwhile.
   push.catch(() => undefined);
-  await configured;
+  await Promise.all([configured, orientation]);
   onConfigured?.();
-  await push;
   router.setRoutes(routes());
   listenBackButton();
   const navigation = registry.put(new NavigationController());
@@ -133,8 +132,14 @@ export async function main(onConfigured?: () => void): Promise<void> {
   listenBackOnline(() =>
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
-  // Started first: the check waits for its decision before it goes past the lookup.
+  // Started first, while push messaging is still being set up, which the early screens do not
+  // need: the check waits for its decision before it goes past the lookup.
+  // This start has not yet decided whether it opens what was kept.
+  keptOpening = undefined;
+  keptMayOpen = true;
   const early = drawEarly(stored, record);
+  // Push messaging stops start-up when it fails; the fault page then replaces what was drawn.
+  await push;
   void checkConnected({ lookup, stored, early });
 }
 
@@ -195,7 +200,7 @@ function showApp(loaded: boolean, { stay = false } = {}): void {
 
 /** Opening what was kept, once asked for by this check (or by the early drawing). */
 let keptOpening: Promise<boolean> | undefined;
-/** The running check has not yet decided whether it catches up from what was kept. */
+/** Start-up, or the running check, has not yet decided whether it catches up from what was kept. */
 let keptMayOpen = false;
 
 /** Back from showing what was kept to signed out, as a start without it would be. */
@@ -270,8 +275,11 @@ async function runCheck(started?: StartedCheck): Promise<void> {
   const project = registry.find(ProjectController);
   const lookup = started?.lookup ?? project.load();
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
-  keptOpening = undefined;
-  keptMayOpen = !globals.keptSignIn;
+  // Start-up's check goes on from what its early drawing began.
+  if (!started) {
+    keptOpening = undefined;
+    keptMayOpen = !globals.keptSignIn;
+  }
   void project.whenOffline().then(() => {
     if (keptMayOpen) keptOpening ??= openKept();
   });

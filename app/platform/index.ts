@@ -176,7 +176,7 @@ function startWebPlatform(options: StartOptions): void {
     }),
     push: new WebPushMessaging(bridge, events, secrets),
     ...lazyBackends(bridge),
-    device: new WebDeviceInfo(bridge),
+    device: new WebDeviceInfo(bridge, config.device),
     orientation: new WebScreenOrientation(bridge),
     lifecycle: new WebLifecycle(bridge, events, document),
     backButton: new WebBackButton(bridge, events),

@@ -3,6 +3,7 @@
 // a secret: it goes out in the X-Device-Token header only and never into an error text.
 
 import { trimTrailingSlashes } from '../file_system';
+import { isDeviceInfo, type BridgeDeviceInfo } from './device_info';
 
 /** What the bridge puts into every page of the app's origin. */
 export interface BridgeConfig {
@@ -11,6 +12,8 @@ export interface BridgeConfig {
   bridge: string;
   /** The web-view origin of each platform host ("demo.localhost" → http://demo.webview.localhost:PORT). */
   webviewOrigins: Record<string, string>;
+  /** The device as it was when the bridge served the page. */
+  device?: BridgeDeviceInfo;
 }
 
 /** What a worker needs to reach the bridge: plain data, handed over in its start-up context. */
@@ -46,7 +49,15 @@ export function readBridgeConfig(value: unknown): BridgeConfig {
   if (!isTextRecord(v.webviewOrigins)) {
     throw new Error('The device bridge configuration has no web-view origins.');
   }
-  return { token: v.token, bridge: v.bridge, webviewOrigins: { ...v.webviewOrigins } };
+  if (v.device !== undefined && !isDeviceInfo(v.device)) {
+    throw new Error('The device bridge configuration has device information it should not.');
+  }
+  return {
+    token: v.token,
+    bridge: v.bridge,
+    webviewOrigins: { ...v.webviewOrigins },
+    ...(v.device === undefined ? {} : { device: v.device }),
+  };
 }
 
 export function isBridgeEndpoint(value: unknown): value is BridgeEndpoint {

@@ -20,7 +20,7 @@ import { bodyText } from '../http';
 import type { LifecycleState } from '../lifecycle';
 import type { PushMessage } from '../push_messaging';
 import { WebAppBadge } from './app_badge';
-import { BridgeError, DeviceBridge } from './bridge';
+import { BridgeError, DeviceBridge, readBridgeConfig } from './bridge';
 import { WebConfigAssets } from './config_assets';
 import { WebCrashReporter } from './crash_reporting';
 import { WebNetwork } from './network';
@@ -230,6 +230,32 @@ describe('the device records what the app asked for', () => {
     expect(await files.downloadDirectory()).toBeUndefined();
     await expect(files.exists(path)).rejects.toThrow(/not inside the app's folders/);
     expect(device.records.snapshot().savedFiles).toHaveLength(1);
+  });
+
+  it('answers start-up from the device as the page was served, and every later read as it is', async () => {
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><html><head></head><body></body></html>',
+    );
+    closers.push(() => rmSync(join(appDir, 'index.html')));
+    device.updateSettings({ packageName: 'com.quarn.alder', androidRelease: '8.1.0', sdkInt: 27 });
+    const page = await fetch(`http://127.0.0.1:${device.port}/events`, {
+      headers: { 'sec-fetch-dest': 'document' },
+    });
+    const block = /<script type="application\/json" id="device-config">(.*?)<\/script>/s.exec(
+      await page.text(),
+    );
+    const config = readBridgeConfig(JSON.parse(block?.[1] ?? 'null'));
+    device.updateSettings({ packageName: 'com.quarn.birch', androidRelease: '14', sdkInt: 34 });
+    const info = new WebDeviceInfo(bridge, config.device);
+    expect(await info.about()).toEqual({
+      packageName: 'com.quarn.alder',
+      android: { release: '8.1.0', sdkInt: 27 },
+    });
+    expect(await info.android()).toEqual({ release: '14', sdkInt: 34 });
+    expect(() =>
+      readBridgeConfig({ ...config, device: { packageName: 'com.quarn.alder' } }),
+    ).toThrow('The device bridge configuration has device information it should not.');
   });
 
   it('answers device information, permissions, badge, launcher and orientation', async () => {

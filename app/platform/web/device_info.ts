@@ -1,5 +1,7 @@
 // What the device says about itself, from the bridge (GET /__device/info). Read on every call:
-// the device page can change the edition, the Android version or the storage at run time.
+// the device page can change the edition, the Android version or the storage at run time. The
+// one exception is start-up's read, which the page was served with: a phone knows its package
+// at launch without a round trip.
 
 import type { AboutDevice, AndroidInformation, DeviceInfo } from '../device_info';
 import type { DeviceBridge } from './bridge';
@@ -12,7 +14,7 @@ export interface BridgeDeviceInfo {
   folders: { downloads: string | null; temp: string };
 }
 
-function isDeviceInfo(value: unknown): value is BridgeDeviceInfo {
+export function isDeviceInfo(value: unknown): value is BridgeDeviceInfo {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Partial<BridgeDeviceInfo>;
   return (
@@ -33,21 +35,29 @@ export async function readDeviceInfo(bridge: DeviceBridge): Promise<BridgeDevice
 }
 
 export class WebDeviceInfo implements DeviceInfo {
-  constructor(private readonly bridge: DeviceBridge) {}
+  /** `launch`: the device as the page was served; what `about` answers when given. */
+  constructor(
+    private readonly bridge: DeviceBridge,
+    private readonly launch?: BridgeDeviceInfo,
+  ) {}
 
   async packageName(): Promise<string> {
-    return (await this.about()).packageName;
+    return (await readDeviceInfo(this.bridge)).packageName;
   }
 
   async android(): Promise<AndroidInformation> {
-    return (await this.about()).android;
+    return aboutOf(await readDeviceInfo(this.bridge)).android;
   }
 
+  /** Start-up's read: the device as the page was served, when it came with one. */
   async about(): Promise<AboutDevice> {
-    const info = await readDeviceInfo(this.bridge);
-    return {
-      packageName: info.packageName,
-      android: { release: info.androidRelease, sdkInt: info.sdkInt },
-    };
+    return aboutOf(this.launch ?? (await readDeviceInfo(this.bridge)));
   }
+}
+
+function aboutOf(info: BridgeDeviceInfo): AboutDevice {
+  return {
+    packageName: info.packageName,
+    android: { release: info.androidRelease, sdkInt: info.sdkInt },
+  };
 }

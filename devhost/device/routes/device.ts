@@ -7,7 +7,8 @@ import { launcherOf } from '../launcher';
 import { isPermissionName, type PermissionName } from '../settings';
 import { HttpError, objectBody, stringField, type DeviceContext } from './context';
 
-function info(ctx: DeviceContext): Record<string, unknown> {
+/** What the device says about itself; the app's pages also carry it as it was when served. */
+export function deviceInfo(ctx: DeviceContext): Record<string, unknown> {
   const { settings } = ctx;
   return {
     packageName: settings.packageName,
@@ -45,11 +46,11 @@ export function deviceRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     channel.open('monitor', reply.raw, () => ({ type: 'changed', data: {} }));
   });
 
-  app.get('/__device/info', async () => info(ctx));
+  app.get('/__device/info', async () => deviceInfo(ctx));
   app.get('/__device/launcher', async () => launcherOf(ctx.settings.packageName));
 
   app.get('/__device/state', async () => ({
-    info: info(ctx),
+    info: deviceInfo(ctx),
     settings: ctx.settings,
     appRunning: channel.appRunning,
     lifecycle: channel.lifecycle,

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../../platform/html';
 import { contentType, injectConfig, readFileInside } from '../static_files';
 import { HttpError, type DeviceContext } from './context';
+import { deviceInfo } from './device';
 import { appPolicy, type PolicyFor } from './policy';
 
 const PAGE_DIR = fileURLToPath(new URL('../page/', import.meta.url));
@@ -17,7 +18,9 @@ export function pageRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     await withPolicy(reply, page)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(injectConfig(html, ctx.config));
+      // The device as the app launches on it: start-up asks no round trip for what a phone
+      // knows at once.
+      .send(injectConfig(html, { ...ctx.config, device: deviceInfo(ctx) }));
   };
 
   app.get('/__device/', async (_req, reply) => {
