@@ -69,7 +69,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   startRecord.fetchCode();
   const stored = Storage.getSignIn();
   // The reads that do not wait on each other run together; each file is read once. The
-  // orientation is not waited for before the files are asked for, only before anything is drawn.
+  // orientation is asked for first; the check waits for its answer, the early drawing does not.
   const orientation = platform().orientation.lockPortraitUp();
   orientation.catch(() => undefined);
   const device = await platform().device.about();
@@ -113,7 +113,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // A push set-up that fails stops start-up at its await below, or with the configuration's
   // own failure before that; it is never left unhandled meanwhile.
   push.catch(() => undefined);
-  await Promise.all([configured, orientation]);
+  await configured;
   onConfigured?.();
   router.setRoutes(routes());
   listenBackButton();
@@ -138,8 +138,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
   keptOpening = undefined;
   keptMayOpen = true;
   const early = drawEarly(stored, record);
-  // Push messaging stops start-up when it fails; the fault page then replaces what was drawn.
-  await push;
+  // Push messaging or the orientation stop start-up when they fail; the fault page then
+  // replaces what was drawn.
+  await Promise.all([push, orientation]);
   void checkConnected({ lookup, stored, early });
 }
 

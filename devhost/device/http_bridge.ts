@@ -186,15 +186,10 @@ export class HttpBridge {
           const next = URL.parse(location, url);
           if (!next) {
             const message = `Request to ${url.host} failed: the redirect to ${location} is not a valid address`;
-            this.log(
-              `http ${method} ${url.href} → ${res.status}, ${message}`,
-            );
+            this.log(`http ${method} ${url.href} → ${res.status}, ${message}`);
             return { error: { kind: 'failed', message } };
           }
-          this.log(
-            `http ${method} ${url.href} → ${res.status}, following`,
-            'request',
-          );
+          this.log(`http ${method} ${url.href} → ${res.status}, following`, 'request');
           url = next;
           if (
             res.status === 303 ||
@@ -217,9 +212,7 @@ export class HttpBridge {
         };
       } catch (err) {
         if (err instanceof NetworkFailure) {
-          this.log(
-            `http ${method} ${url.href} → ${err.kind}: ${err.message}`,
-          );
+          this.log(`http ${method} ${url.href} → ${err.kind}: ${err.message}`);
           return { error: { kind: err.kind, message: err.message } };
         }
         if (err instanceof DestinationRefused) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { request } from 'undici';
@@ -180,6 +180,31 @@ describe("the app's origin serves its pages under a strict policy", () => {
     expect(res.text).toContain('<script src="/__device/page/config.js"></script>');
     const scripts = res.text.match(/<script\b[^>]*>/g) ?? [];
     expect(scripts.filter((tag) => !/\bsrc=|type="application\/json"/.test(tag))).toEqual([]);
+  });
+
+  it("names the files the edition starts from, those the build has, in the app's page alone", async () => {
+    mkdirSync(join(appDir, 'assets', 'customs'), { recursive: true });
+    writeFileSync(join(appDir, 'assets', '.env'), 'X_API_KEY=k\n');
+    writeFileSync(join(appDir, 'assets', 'customs', 'com.quarn.alder.env'), 'COLOR=1\n');
+    served.updateSettings({ packageName: 'com.quarn.alder' });
+    const preloads = async (path: string) => {
+      const res = await call(served, path, {
+        token: false,
+        headers: { 'sec-fetch-dest': 'document' },
+      });
+      return res.text.match(/<link rel="preload"[^>]*>/g) ?? [];
+    };
+    expect(await preloads('/events')).toEqual([
+      '<link rel="preload" as="fetch" crossorigin href="/assets/.env">',
+      '<link rel="preload" as="fetch" crossorigin href="/assets/customs/com.quarn.alder.env">',
+    ]);
+    expect(await preloads('/__device/')).toEqual([]);
+    // The device as the page was served, for start-up's first read.
+    const res = await call(served, '/', {
+      token: false,
+      headers: { 'sec-fetch-dest': 'document' },
+    });
+    expect(res.text).toContain('"packageName":"com.quarn.alder"');
   });
 });
 

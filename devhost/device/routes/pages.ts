@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../../platform/html';
+import { launchPreloads } from '../launch_files';
 import { contentType, injectConfig, readFileInside } from '../static_files';
 import { HttpError, type DeviceContext } from './context';
 import { deviceInfo } from './device';
@@ -15,12 +16,17 @@ export function pageRoutes(app: FastifyInstance, ctx: DeviceContext): void {
   const withPolicy = (reply: FastifyReply, page: PolicyFor): FastifyReply =>
     reply.header('content-security-policy', policies[page]);
   const sendPage = async (reply: FastifyReply, html: string, page: PolicyFor): Promise<void> => {
+    // The device as the app launches on it, and the files its edition starts from: start-up
+    // waits on no round trip for what a phone has at once.
+    const config = injectConfig(
+      html,
+      { ...ctx.config, device: deviceInfo(ctx) },
+      page === 'app' ? launchPreloads(ctx.appDir, ctx.settings.packageName) : '',
+    );
     await withPolicy(reply, page)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      // The device as the app launches on it: start-up asks no round trip for what a phone
-      // knows at once.
-      .send(injectConfig(html, { ...ctx.config, device: deviceInfo(ctx) }));
+      .send(config);
   };
 
   app.get('/__device/', async (_req, reply) => {
