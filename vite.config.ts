@@ -30,10 +30,64 @@ function editionAssets(): Plugin {
   };
 }
 
+/** Module ids whose chunks (with their imports and styles) the page names for the browser to fetch. */
+const FIRST_SCREENS = ['views/login.tsx', 'controllers/start_record_impl.ts'];
+
+/**
+ * The code of the screen a cold start draws first comes with the page: the browser fetches it
+ * while the entry loads, and the entry's own preloading finds it there and adds nothing.
+ */
+function firstScreenPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'first-screen-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = byFile.get(file);
+          if (!chunk || chunk.isEntry || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(add);
+        };
+        for (const id of FIRST_SCREENS) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/app/${id}`));
+          if (!chunk)
+            throw new Error(`No chunk holds ${id}: the first screen's preloads are stale.`);
+          add(chunk.fileName);
+        }
+        // Styles only fetched: drawn in, they would hold the launch screen's first paint.
+        return [
+          ...[...scripts].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'script', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   publicDir: false,
-  plugins: [preact(), editionAssets()],
+  plugins: [preact(), editionAssets(), firstScreenPreloads()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -30,13 +30,19 @@ export class WebScreenOrientation implements ScreenOrientation {
   }
 
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
-    try {
-      await this.orientation?.lock?.(lockFor(orientations));
-    } catch {
-      // A page in a normal tab may not lock; the device page shows the app upright anyway.
-    }
-    await this.bridge.json('POST', '/__device/orientation', {
-      json: { orientations: [...orientations] },
-    });
+    // The browser and the bridge are asked together: the browser may take a while to refuse.
+    const locked = (async () => {
+      try {
+        await this.orientation?.lock?.(lockFor(orientations));
+      } catch {
+        // A page in a normal tab may not lock; the device page shows the app upright anyway.
+      }
+    })();
+    await Promise.all([
+      locked,
+      this.bridge.json('POST', '/__device/orientation', {
+        json: { orientations: [...orientations] },
+      }),
+    ]);
   }
 }
