@@ -132,9 +132,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
   listenBackOnline(() =>
     isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
   );
-  // Started first, while push messaging is still being set up, which the early screens do not
-  // need: the check waits for its decision before it goes past the lookup.
-  // This start has not yet decided whether it opens what was kept.
+  // The early drawing starts now, while push messaging is still being set up, which the early
+  // screens do not need; the check waits for its decision before it goes past the lookup. This
+  // start has not yet decided whether it opens what was kept.
   keptOpening = undefined;
   keptMayOpen = true;
   const early = drawEarly(stored, record);
