@@ -66,7 +66,8 @@ function firstScreenPreloads(): Plugin {
             throw new Error(`No chunk holds ${id}: the first screen's preloads are stale.`);
           add(chunk.fileName);
         }
-        // Styles only fetched: drawn in, they would hold the launch screen's first paint.
+        // Plain preloads, fetched only: the entry imports the scripts when it starts, and styles
+        // drawn in at once would hold the launch screen's first paint.
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',
