@@ -135,8 +135,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // The early drawing starts now, while push messaging is still being set up, which the early
   // screens do not need; the check waits for its decision before it goes past the lookup. This
   // start has not yet decided whether it opens what was kept.
-  keptOpening = undefined;
-  keptMayOpen = true;
+  decideKeptAnew(true);
   const early = drawEarly(stored, record);
   // Push messaging or the orientation stop start-up when they fail; the fault page then
   // replaces what was drawn.
@@ -203,6 +202,12 @@ function showApp(loaded: boolean, { stay = false } = {}): void {
 let keptOpening: Promise<boolean> | undefined;
 /** Start-up, or the running check, has not yet decided whether it catches up from what was kept. */
 let keptMayOpen = false;
+
+/** A start or a check that has not yet opened what was kept, and may or may not do so. */
+function decideKeptAnew(mayOpen: boolean): void {
+  keptOpening = undefined;
+  keptMayOpen = mayOpen;
+}
 
 /** Back from showing what was kept to signed out, as a start without it would be. */
 function leaveKept(): void {
@@ -277,10 +282,7 @@ async function runCheck(started?: StartedCheck): Promise<void> {
   const lookup = started?.lookup ?? project.load();
   // The first attempt that finds no connection opens what was kept, while the lookup retries.
   // Start-up's check goes on from what its early drawing began.
-  if (!started) {
-    keptOpening = undefined;
-    keptMayOpen = !globals.keptSignIn;
-  }
+  if (!started) decideKeptAnew(!globals.keptSignIn);
   void project.whenOffline().then(() => {
     if (keptMayOpen) keptOpening ??= openKept();
   });

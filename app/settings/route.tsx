@@ -81,8 +81,8 @@ export const PREFETCH_DELAY_MS = 1000;
 
 /**
  * Once the screen of `route` has settled, fetches the code of the screens reached from it, the
- * long-lived controllers' working code and the modal's, so that no tap waits for code. A fetch that fails is
- * tried again when the screen is shown or the controller is used.
+ * long-lived controllers' working code and the modal's, so that no tap waits for code. A fetch
+ * that fails is tried again when the screen is shown or the controller is used.
  */
 function prefetchAfter(route: string | undefined): void {
   const next = NEXT_SCREENS[route ?? ''];

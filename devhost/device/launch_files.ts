@@ -6,14 +6,12 @@ import { existsSync } from 'node:fs';
 import { escapeHtml } from '../platform/html';
 import { resolveInside } from './static_files';
 
-/** The paths under the app's "assets/" that the edition's start reads, as its build ships them. */
-export function launchFiles(packageName: string): string[] {
-  return ['.env', `customs/${packageName}.env`, `customs/${packageName}.firebase.json`];
-}
-
-/** Preload links for those of the files that the built app has; none for an unknown edition. */
+/**
+ * Preload links for the files under the app's "assets/" that the edition's start reads, as its
+ * build ships them: those the built app has, none of an unknown edition's own.
+ */
 export function launchPreloads(appDir: string, packageName: string): string {
-  return launchFiles(packageName)
+  return ['.env', `customs/${packageName}.env`, `customs/${packageName}.firebase.json`]
     .map((file) => `assets/${file}`)
     .filter((path) => {
       const full = resolveInside(appDir, path);
