@@ -1,6 +1,6 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import preact from '@preact/preset-vite';
 
 const ASSETS = resolve(import.meta.dirname, 'app/assets');
@@ -30,8 +30,69 @@ function editionAssets(): Plugin {
   };
 }
 
-/** Module ids whose chunks (with their imports and styles) the page names for the browser to fetch. */
+const APP = resolve(import.meta.dirname, 'app');
+/** Modules whose code a cold start runs first, whatever the platform answers; the entry fetches them. */
 const FIRST_SCREENS = ['views/login.tsx', 'controllers/start_record_impl.ts'];
+
+/** The modules that `from` imports statically, with their own, leaving out those in `skip`. */
+function staticClosure(
+  from: string[],
+  info: (id: string) => Rolldown.ModuleInfo | null,
+  skip = new Set<string>(),
+): Set<string> {
+  const found = new Set<string>();
+  const next = from.filter((id) => !skip.has(id));
+  for (let id = next.pop(); id !== undefined; id = next.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    for (const imported of info(id)?.importedIds ?? []) {
+      if (!skip.has(imported) && !found.has(imported)) next.push(imported);
+    }
+  }
+  return found;
+}
+
+/** The chunks that the start's screens load, each with the modules it alone brings. */
+const START_CHUNKS: [name: string, modules: string[]][] = [
+  ['first', FIRST_SCREENS],
+  // After the login, and at once with a stored sign-in.
+  ['events', ['views/events.tsx']],
+];
+
+/**
+ * The start's screens each load one chunk and one style sheet beside the entry, not one per
+ * shared piece: each file the browser loads costs the main thread several milliseconds on a
+ * slow phone. Later screens import their share of these from there.
+ */
+function startChunks(): Rolldown.CodeSplittingGroup[] {
+  let chunkOf: Map<string, string> | undefined;
+  return [
+    {
+      debugName: 'start screens',
+      name: (id, ctx) => {
+        if (!chunkOf) {
+          const info = (module: string) => ctx.getModuleInfo(module);
+          const taken = staticClosure([join(APP, 'main.tsx')], info);
+          chunkOf = new Map();
+          for (const [name, modules] of START_CHUNKS) {
+            const from = modules.map((file) => join(APP, file));
+            for (const module of staticClosure(from, info, taken)) {
+              chunkOf.set(module, name);
+              taken.add(module);
+            }
+          }
+        }
+        return chunkOf.get(id) ?? null;
+      },
+      // Without this each chunk would take in the entry's modules too; each one imports only
+      // from the entry and from the chunks before it.
+      includeDependenciesRecursively: false,
+    },
+    // The entry keeps its own modules in one file: the groups above would otherwise split off
+    // the modules they share with it.
+    { name: 'index', tags: ['$initial'] },
+  ];
+}
 
 /**
  * The code of the screen a cold start draws first comes with the page: the browser fetches it
@@ -61,7 +122,7 @@ function firstScreenPreloads(): Plugin {
           chunk.imports.forEach(add);
         };
         for (const id of FIRST_SCREENS) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/app/${id}`));
+          const chunk = chunks.find((c) => c.moduleIds.includes(join(APP, id)));
           if (!chunk)
             throw new Error(`No chunk holds ${id}: the first screen's preloads are stale.`);
           add(chunk.fileName);
@@ -96,6 +157,7 @@ export default defineConfig({
     // hls.js is one lazy chunk of about 580 kB, fetched only when a stream plays; every other
     // chunk stays well under the default 500 kB, and this limit still flags one that grows.
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
   },
   worker: {
     format: 'es',
