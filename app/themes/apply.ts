@@ -14,7 +14,10 @@ import { textButtonTheme } from './text_button';
 
 export interface FontFace {
   generic: 'serif' | 'sans-serif';
-  /** Registers the family's faces (weights 400 and 700 where the family has them). */
+  /**
+   * Registers the family's faces (weights 400 and 700 where the family has them), from one
+   * style sheet per family (themes/fonts).
+   */
   load: () => Promise<unknown>;
 }
 
@@ -22,47 +25,31 @@ export interface FontFace {
 export const FONT_FACES: Readonly<Record<string, FontFace>> = {
   Inter: {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([import('@fontsource/inter/400.css'), import('@fontsource/inter/700.css')]),
+    load: () => import('./fonts/inter.css'),
   },
   Poppins: {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([import('@fontsource/poppins/400.css'), import('@fontsource/poppins/700.css')]),
+    load: () => import('./fonts/poppins.css'),
   },
   Lato: {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([import('@fontsource/lato/400.css'), import('@fontsource/lato/700.css')]),
+    load: () => import('./fonts/lato.css'),
   },
   Merriweather: {
     generic: 'serif',
-    load: () =>
-      Promise.all([
-        import('@fontsource/merriweather/400.css'),
-        import('@fontsource/merriweather/700.css'),
-      ]),
+    load: () => import('./fonts/merriweather.css'),
   },
   Montserrat: {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([
-        import('@fontsource/montserrat/400.css'),
-        import('@fontsource/montserrat/700.css'),
-      ]),
+    load: () => import('./fonts/montserrat.css'),
   },
   'Playfair Display': {
     generic: 'serif',
-    load: () =>
-      Promise.all([
-        import('@fontsource/playfair-display/400.css'),
-        import('@fontsource/playfair-display/700.css'),
-      ]),
+    load: () => import('./fonts/playfair_display.css'),
   },
   Nunito: {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([import('@fontsource/nunito/400.css'), import('@fontsource/nunito/700.css')]),
+    load: () => import('./fonts/nunito.css'),
   },
   // The family has a single weight.
   'DM Serif Display': {
@@ -71,19 +58,11 @@ export const FONT_FACES: Readonly<Record<string, FontFace>> = {
   },
   'Work Sans': {
     generic: 'sans-serif',
-    load: () =>
-      Promise.all([
-        import('@fontsource/work-sans/400.css'),
-        import('@fontsource/work-sans/700.css'),
-      ]),
+    load: () => import('./fonts/work_sans.css'),
   },
   'Source Serif 4': {
     generic: 'serif',
-    load: () =>
-      Promise.all([
-        import('@fontsource/source-serif-4/400.css'),
-        import('@fontsource/source-serif-4/700.css'),
-      ]),
+    load: () => import('./fonts/source_serif_4.css'),
   },
 };
 
