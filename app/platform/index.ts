@@ -183,6 +183,7 @@ function startWebPlatform(options: StartOptions): void {
     network: new WebNetwork(events, window),
     assets: new WebConfigAssets(
       options.baseUrl ?? new URL(import.meta.env.BASE_URL, location.href).href,
+      config.launchFiles,
     ),
     layout,
     video: lazyVideoPlayers,

@@ -182,29 +182,31 @@ describe("the app's origin serves its pages under a strict policy", () => {
     expect(scripts.filter((tag) => !/\bsrc=|type="application\/json"/.test(tag))).toEqual([]);
   });
 
-  it("names the files the edition starts from, those the build has, in the app's page alone", async () => {
+  it("hands over the files the edition starts from, those the build has, in the app's page alone", async () => {
     mkdirSync(join(appDir, 'assets', 'customs'), { recursive: true });
     writeFileSync(join(appDir, 'assets', '.env'), 'X_API_KEY=k\n');
     writeFileSync(join(appDir, 'assets', 'customs', 'com.quarn.alder.env'), 'COLOR=1\n');
     served.updateSettings({ packageName: 'com.quarn.alder' });
-    const preloads = async (path: string) => {
+    const config = async (path: string) => {
       const res = await call(served, path, {
         token: false,
         headers: { 'sec-fetch-dest': 'document' },
       });
-      return res.text.match(/<link rel="preload"[^>]*>/g) ?? [];
+      const block = /<script type="application\/json" id="device-config">(.*?)<\/script>/s.exec(
+        res.text,
+      );
+      return JSON.parse(block?.[1] ?? 'null') as Record<string, unknown>;
     };
-    expect(await preloads('/events')).toEqual([
-      '<link rel="preload" as="fetch" crossorigin href="/assets/.env">',
-      '<link rel="preload" as="fetch" crossorigin href="/assets/customs/com.quarn.alder.env">',
-    ]);
-    expect(await preloads('/__device/')).toEqual([]);
-    // The device as the page was served, for start-up's first read.
-    const res = await call(served, '/', {
-      token: false,
-      headers: { 'sec-fetch-dest': 'document' },
+    const app = await config('/events');
+    expect(app.launchFiles).toEqual({
+      '.env': 'X_API_KEY=k\n',
+      'customs/com.quarn.alder.env': 'COLOR=1\n',
     });
-    expect(res.text).toContain('"packageName":"com.quarn.alder"');
+    // The device as the page was served, for start-up's first read.
+    expect(app.device).toMatchObject({ packageName: 'com.quarn.alder' });
+    served.updateSettings({ packageName: 'com.quarn.unknown' });
+    expect((await config('/')).launchFiles).toEqual({ '.env': 'X_API_KEY=k\n' });
+    expect(await config('/__device/')).not.toHaveProperty('launchFiles');
   });
 });
 

@@ -72,10 +72,10 @@ export const CONFIG_SCRIPT = '/__device/page/config.js';
  * Puts the device configuration into a page, first in its head: a JSON block that the page's
  * first script reads. No inline script, so that the page's policy can forbid them all; and
  * the configuration is never a script file of its own, which another site could include and
- * read. `after` goes right behind it (the page's preload links).
+ * read.
  */
-export function injectConfig(html: string, config: unknown, after = ''): string {
-  const tag = `${jsonScript('device-config', config).value}<script src="${CONFIG_SCRIPT}"></script>${after}`;
+export function injectConfig(html: string, config: unknown): string {
+  const tag = `${jsonScript('device-config', config).value}<script src="${CONFIG_SCRIPT}"></script>`;
   const head = firstTag(html, /<head\b/i);
   return head ? html.slice(0, head.end) + tag + html.slice(head.end) : tag + html;
 }

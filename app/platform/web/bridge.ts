@@ -14,6 +14,8 @@ export interface BridgeConfig {
   webviewOrigins: Record<string, string>;
   /** The device as it was when the bridge served the page. */
   device?: BridgeDeviceInfo;
+  /** The texts of the files under "assets/" that the edition starts from, by their path there. */
+  launchFiles?: Record<string, string>;
 }
 
 /** What a worker needs to reach the bridge: plain data, handed over in its start-up context. */
@@ -52,11 +54,15 @@ export function readBridgeConfig(value: unknown): BridgeConfig {
   if (v.device !== undefined && !isDeviceInfo(v.device)) {
     throw new Error('The device bridge configuration has device information it should not.');
   }
+  if (v.launchFiles !== undefined && !isTextRecord(v.launchFiles)) {
+    throw new Error('The device bridge configuration has launch files that are not texts.');
+  }
   return {
     token: v.token,
     bridge: v.bridge,
     webviewOrigins: { ...v.webviewOrigins },
     ...(v.device === undefined ? {} : { device: v.device }),
+    ...(v.launchFiles === undefined ? {} : { launchFiles: { ...v.launchFiles } }),
   };
 }
 

@@ -256,6 +256,16 @@ describe('the device records what the app asked for', () => {
     expect(() =>
       readBridgeConfig({ ...config, device: { packageName: 'com.quarn.alder' } }),
     ).toThrow('The device bridge configuration has device information it should not.');
+    // The edition's files come with the page: read from there even once the served ones change.
+    writeFileSync(join(appDir, 'assets', '.env'), 'API_KEY=changed\n');
+    closers.push(() => writeFileSync(join(appDir, 'assets', '.env'), 'API_KEY=abc\n'));
+    const assets = new WebConfigAssets(`http://127.0.0.1:${device.port}/`, config.launchFiles);
+    expect(await assets.readText('.env')).toBe('API_KEY=abc\n');
+    expect(await assets.readText('./customs/com.quarn.alder.env')).toBe('COLOR=1\n');
+    await expect(assets.readText('../.env')).rejects.toThrow(/not inside the assets/);
+    expect(() => readBridgeConfig({ ...config, launchFiles: { '.env': 1 } })).toThrow(
+      'The device bridge configuration has launch files that are not texts.',
+    );
   });
 
   it('answers device information, permissions, badge, launcher and orientation', async () => {

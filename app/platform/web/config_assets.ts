@@ -1,13 +1,20 @@
 // The configuration files shipped with the app: "assets/<path>" beside the app's page. A file
-// that is not there (404 and the like) is an error, as a missing asset is on the phone.
+// that is not there (404 and the like) is an error, as a missing asset is on the phone. Those
+// that the page came with are answered from there, without a request.
 
 import type { ConfigAssets } from '../config_assets';
 
 export class WebConfigAssets implements ConfigAssets {
   private readonly root: URL;
 
-  /** `base` is the app's base address (where index.html lies), not the address of a route. */
-  constructor(base: string) {
+  /**
+   * `base` is the app's base address (where index.html lies), not the address of a route.
+   * `launched` holds texts the page came with, by their path under "assets/".
+   */
+  constructor(
+    base: string,
+    private readonly launched: Readonly<Record<string, string>> = {},
+  ) {
     this.root = new URL('assets/', base);
   }
 
@@ -17,6 +24,8 @@ export class WebConfigAssets implements ConfigAssets {
     if (!url.href.startsWith(this.root.href) || url.search !== '' || url.hash !== '') {
       throw new Error(`Unable to load asset: "${path}" is not inside the assets.`);
     }
+    const inside = url.href.slice(this.root.href.length);
+    if (Object.hasOwn(this.launched, inside)) return this.launched[inside] as string;
     let response: Response;
     try {
       response = await fetch(url, { cache: 'no-cache' });

@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../../platform/html';
-import { launchPreloads } from '../launch_files';
+import { launchFiles } from '../launch_files';
 import { contentType, injectConfig, readFileInside } from '../static_files';
 import { HttpError, type DeviceContext } from './context';
 import { deviceInfo } from './device';
@@ -18,11 +18,9 @@ export function pageRoutes(app: FastifyInstance, ctx: DeviceContext): void {
   const sendPage = async (reply: FastifyReply, html: string, page: PolicyFor): Promise<void> => {
     // The device as the app launches on it, and the files its edition starts from: start-up
     // waits on no round trip for what a phone has at once.
-    const config = injectConfig(
-      html,
-      { ...ctx.config, device: deviceInfo(ctx) },
-      page === 'app' ? launchPreloads(ctx.appDir, ctx.settings.packageName) : '',
-    );
+    const launch =
+      page === 'app' ? { launchFiles: launchFiles(ctx.appDir, ctx.settings.packageName) } : {};
+    const config = injectConfig(html, { ...ctx.config, device: deviceInfo(ctx), ...launch });
     await withPolicy(reply, page)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
