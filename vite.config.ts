@@ -95,6 +95,29 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
 }
 
 /**
+ * The start runs most of the functions of the entry and of its screens' chunks at once: the
+ * browser compiles them while it fetches each file, off the main thread, instead of one by one
+ * as they are first called. The hint must open the file, ahead of what Vite adds to it.
+ */
+function startCompileHints(): Plugin {
+  return {
+    name: 'start-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.isEntry || START_CHUNKS.some(([name]) => name === chunk.name))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The code of the screen a cold start draws first comes with the page: the browser fetches it
  * while the entry loads, and the entry's own preloading finds it there and adds nothing.
  */
@@ -149,7 +172,7 @@ function firstScreenPreloads(): Plugin {
 export default defineConfig({
   root: 'app',
   publicDir: false,
-  plugins: [preact(), editionAssets(), firstScreenPreloads()],
+  plugins: [preact(), editionAssets(), firstScreenPreloads(), startCompileHints()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
@@ -157,7 +180,11 @@ export default defineConfig({
     // hls.js is one lazy chunk of about 580 kB, fetched only when a stream plays; every other
     // chunk stays well under the default 500 kB, and this limit still flags one that grows.
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: startChunks() },
+      },
+    },
   },
   worker: {
     format: 'es',

@@ -53,6 +53,8 @@ function Picture({ event, over }: { event: DatedEvent; over: boolean }) {
   return (
     <img
       class={cx(styles.image, over && styles.greyscale)}
+      loading="lazy"
+      decoding="async"
       src={src}
       alt=""
       onError={() => setFailed(src)}
