@@ -150,8 +150,9 @@ function firstScreenPreloads(): Plugin {
             throw new Error(`No chunk holds ${id}: the first screen's preloads are stale.`);
           add(chunk.fileName);
         }
-        // Plain preloads, fetched only: the entry imports the scripts when it starts, and styles
-        // drawn in at once would hold the launch screen's first paint.
+        // The scripts are plain preloads, fetched only: the entry imports them when it starts.
+        // The styles are linked: they come as fast as the entry's own, and the entry's import
+        // of the screen then finds them in place instead of waiting for them to load.
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',
@@ -160,7 +161,7 @@ function firstScreenPreloads(): Plugin {
           })),
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
             injectTo: 'head' as const,
           })),
         ];
