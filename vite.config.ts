@@ -31,7 +31,7 @@ function editionAssets(): Plugin {
 }
 
 const APP = resolve(import.meta.dirname, 'app');
-/** Modules whose code a cold start runs first, whatever the platform answers; the entry fetches them. */
+/** Modules whose code a cold start runs first, whatever the platform answers; the page names them. */
 const FIRST_SCREENS = ['views/login.tsx', 'controllers/start_record_impl.ts'];
 
 /** The modules that `from` imports statically, with their own, leaving out those in `skip`. */
@@ -76,6 +76,9 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
           chunkOf = new Map();
           for (const [name, modules] of START_CHUNKS) {
             const from = modules.map((file) => join(APP, file));
+            const missing = modules.find((_, i) => !info(from[i] ?? ''));
+            if (missing)
+              throw new Error(`${missing} is not in the build: the start's chunks are stale.`);
             for (const module of staticClosure(from, info, taken)) {
               chunkOf.set(module, name);
               taken.add(module);
