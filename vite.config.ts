@@ -76,7 +76,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
           chunkOf = new Map();
           for (const [name, modules] of START_CHUNKS) {
             const from = modules.map((file) => join(APP, file));
-            const missing = modules.find((_, i) => !info(from[i] ?? ''));
+            const missing = from.find((module) => !info(module));
             if (missing)
               throw new Error(`${missing} is not in the build: the start's chunks are stale.`);
             for (const module of staticClosure(from, info, taken)) {

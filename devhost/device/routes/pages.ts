@@ -19,12 +19,14 @@ export function pageRoutes(app: FastifyInstance, ctx: DeviceContext): void {
     // The device as the app launches on it, and the files its edition starts from: start-up
     // waits on no round trip for what a phone has at once.
     const launch =
-      page === 'app' ? { launchFiles: launchFiles(ctx.appDir, ctx.settings.packageName) } : {};
-    const config = injectConfig(html, { ...ctx.config, device: deviceInfo(ctx), ...launch });
+      page === 'app'
+        ? { launchFiles: await launchFiles(ctx.appDir, ctx.settings.packageName) }
+        : {};
+    const served = injectConfig(html, { ...ctx.config, device: deviceInfo(ctx), ...launch });
     await withPolicy(reply, page)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(config);
+      .send(served);
   };
 
   app.get('/__device/', async (_req, reply) => {
