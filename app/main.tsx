@@ -17,7 +17,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
 import { LoadingPanel } from './compositions/loader';
 import { ScreenErrors } from './compositions/screen_errors';
-import { messenger, overlay, OverlayRoot, registry, router } from './framework';
+import { messenger, nextFrame, overlay, OverlayRoot, registry, router } from './framework';
 import { clock } from './platform/clock';
 import { platform, startPlatform } from './platform/index';
 import type { PushMessage } from './platform/push_messaging';
@@ -25,7 +25,13 @@ import { loadEditionConfig, loadEnv, readAsset } from './settings/config_file';
 import { ReqStatus, Status } from './settings/enums';
 import { reportError } from './settings/functions';
 import { Globals, globals } from './settings/globals';
-import { GetOffAll, preloadLoginScreen, preloadScreen, routes } from './settings/route';
+import {
+  GetOffAll,
+  preloadLoginScreen,
+  preloadScreen,
+  routes,
+  screenFetched,
+} from './settings/route';
 import { listenBackButton, offAllRoute } from './settings/route_rules';
 import { applyTheme } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
@@ -68,9 +74,15 @@ export async function main(onConfigured?: () => void): Promise<void> {
   preloadLoginScreen();
   startRecord.fetchCode();
   const stored = Storage.getSignIn();
-  // The reads that do not wait on each other run together; each file is read once. The
-  // orientation is asked for first; the check waits for its answer, the early drawing does not.
-  const orientation = platform().orientation.lockPortraitUp();
+  // What the start sends to the device and the platform (the orientation lock, push messaging's
+  // set-up, the project lookup) goes out once the screen drawn from what the last start kept is
+  // on screen, or once storage has said that there is none: their answers would otherwise take
+  // turns on the thread that draws it. They go in the same order as without it.
+  let firstDrawn: () => void = () => undefined;
+  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve));
+  // The reads that do not wait on each other run together; each file is read once. The check
+  // waits for the orientation's answer, the early drawing does not.
+  const orientation = drawn.then(() => platform().orientation.lockPortraitUp());
   orientation.catch(() => undefined);
   const device = await platform().device.about();
   const { packageName } = device;
@@ -86,14 +98,14 @@ export async function main(onConfigured?: () => void): Promise<void> {
     () => undefined,
   );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
-  const push = Promise.all([pushOptions, env]).then(() => {
+  const push = Promise.all([pushOptions, env, drawn]).then(() => {
     platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     return new FirebaseHelper().init();
   });
   // The project lookup needs only the configuration files, so it goes out while push messaging
   // is set up, which talks to the device alone.
   const project = new ProjectController();
-  const lookup = configured.then(
+  const lookup = Promise.all([configured, drawn]).then(
     () => project.load(),
     // A configuration that cannot be read stops start-up below.
     () => false,
@@ -137,6 +149,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // start has not yet decided whether it opens what was kept.
   decideKeptAnew(true);
   const early = drawEarly(stored, record);
+  void untilDrawn(early).then(firstDrawn);
   // Push messaging or the orientation stop start-up when they fail; the fault page then
   // replaces what was drawn.
   await Promise.all([push, orientation]);
@@ -177,6 +190,22 @@ async function drawEarly(
   else offAllRoute('/overview');
   earlyPage.value = router.current.peek()?.key;
   hideLaunch();
+}
+
+/**
+ * Ends once the screen drawn early is on screen (its code run, its frame painted), or at once
+ * when the early drawing drew none. Never fails.
+ */
+async function untilDrawn(early: Promise<void>): Promise<void> {
+  try {
+    await early;
+    const kept = await keptOpening;
+    if (earlyPage.peek() === undefined && kept !== true) return;
+    await screenFetched(router.current.peek()?.name);
+    await new Promise<void>((painted) => nextFrame(() => clock.setTimeout(painted, 0)));
+  } catch {
+    // The check that follows meets the same failure and shows it.
+  }
 }
 
 /**

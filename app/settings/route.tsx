@@ -98,8 +98,13 @@ function prefetchAfter(route: string | undefined): void {
 
 /** Fetches the code of the route's screen now, without waiting for it. */
 export function preloadScreen(name: string): void {
+  void screenFetched(name);
+}
+
+/** Ends once the code of the route's screen is here, or could not be fetched. */
+export function screenFetched(name: string | undefined): Promise<void> {
   const entry = ROUTE_TABLE.find((candidate) => candidate.name === name);
-  void entry?.screen.preload().catch(() => undefined);
+  return entry ? entry.screen.preload().catch(() => undefined) : Promise.resolve();
 }
 
 /** The guard of every route, which also fetches ahead what comes after each screen. */
