@@ -181,7 +181,7 @@ async function drawEarly(
   // at what was kept.
   if (!record || isProjectLoaded.peek() !== undefined) return;
   if (email !== '' && password !== '') {
-    if (keptMayOpen) keptOpening ??= openKept();
+    if (keptMayOpen) keptOpening ??= openKept(stored);
     return;
   }
   events.applyPreEvent(record.preEvent);
@@ -258,11 +258,12 @@ function registerControllers(): void {
 /**
  * A start that finds no connection, in an edition that keeps data: the stored sign-in's kept
  * events list, with what the last start kept of the project. Nothing is sent on the way, and
- * no session of an earlier run is used. False when there is nothing to show.
+ * no session of an earlier run is used. False when there is nothing to show. `signIn` is the
+ * stored sign-in as read just now; by default it is read again.
  */
-async function openKept(): Promise<boolean> {
+async function openKept(signIn = Storage.getSignIn()): Promise<boolean> {
   if (!globals.offlineReading) return false;
-  const [record, { email, pass }] = await Promise.all([startRecord.read(), Storage.getSignIn()]);
+  const [record, { email, pass }] = await Promise.all([startRecord.read(), signIn]);
   const account = record?.account;
   if (!record || !account || account.email !== email || pass === '') return false;
   registerControllers();

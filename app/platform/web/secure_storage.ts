@@ -79,11 +79,12 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   /**
-   * Opens the store now. Start-up reads the sign-in only once the platform has answered, and a
-   * first open, which creates the database, would otherwise hold that read up.
+   * Opens the store and fetches its key now, so that start-up's first reads wait for neither:
+   * the key comes while their values do, not after them.
    */
   prepare(): void {
     this.store.prepare();
+    this.cryptoKey().catch(() => undefined);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
