@@ -1,7 +1,8 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { ChatController } from '../controllers/chat';
 import { NotificationController } from '../controllers/notifications';
-import { registry } from '../framework';
+import { nextFrame, registry } from '../framework';
+import { clock } from '../platform/clock';
 import type { DatedEvent } from '../models/event_model';
 import { EventStatus } from '../settings/enums';
 import { Globals } from '../settings/globals';
@@ -45,11 +46,22 @@ function UnreadBadge({ eventUserId }: { eventUserId: string }) {
   );
 }
 
+/**
+ * True from the frame after the first one drawn. A picture that the browser already holds costs
+ * its request when its address is set, lazy or not: the list comes first, its pictures after.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => nextFrame(() => clock.setTimeout(() => setAfter(true), 0)), []);
+  return after;
+}
+
 function Picture({ event, over }: { event: DatedEvent; over: boolean }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const drawn = useAfterFirstFrame();
   const src =
     event.welcome_image === '' ? undefined : `${Globals.assetQoRoot}/${event.welcome_image}`;
-  if (src === undefined || failed === src) return null;
+  if (!drawn || src === undefined || failed === src) return null;
   return (
     <img
       class={cx(styles.image, over && styles.greyscale)}

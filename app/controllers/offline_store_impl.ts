@@ -112,10 +112,13 @@ export class KeptStorage {
 
   async read(uid: string, place: KeptPlace): Promise<Kept | undefined> {
     const name = nameOf(uid, place);
+    // The value is read beside its index, not after it: a start waits on these reads.
+    const value = platform().storage.read(name);
+    value.catch(() => undefined);
     const entry = (await this.#index(uid)).find((item) => item.name === name);
     if (entry === undefined) return undefined;
     try {
-      const text = await platform().storage.read(name);
+      const text = await value;
       return text === undefined
         ? undefined
         : { reply: () => deserialize(text), at: new Date(entry.at) };
