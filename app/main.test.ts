@@ -171,6 +171,33 @@ describe('main', () => {
     expect(isProjectLoaded.value).toBe(true);
   });
 
+  it('with a start record, draws its login screen before anything goes out, then sends as without one', async () => {
+    const record: StartRecord = {
+      project: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+      preEvent: { asset_root: '', terms: '', contact: '', overview: '', point_rules: [] },
+    };
+    memory.storage.values.set('start/com.quarn.quarn', JSON.stringify(record));
+    memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
+      json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
+    });
+    memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
+      json: { activity_scenarios: [] },
+    });
+    let sentWhenDrawn: string[] | undefined;
+    const stop = router.current.subscribe((page) => {
+      if (page?.name === '/login') sentWhenDrawn ??= memory.http.requests.map((r) => r.url);
+    });
+    await main();
+    await until(() => isProjectLoaded.value !== undefined);
+    stop();
+    expect(sentWhenDrawn).toEqual([]);
+    expect(memory.http.requests.map((r) => r.url)).toEqual([
+      'http://messaging.localhost/com.quarn.quarn',
+      'http://api.demo.localhost/v1/app/appdata',
+    ]);
+    expect(router.current.value?.name).toBe('/login');
+  });
+
   it.each([
     ['no public page: the login screen shows at once', {}, '/login', true],
     [
@@ -478,7 +505,7 @@ describe('a start without a connection', () => {
     expect(globals.keptSignIn).toBe(false);
   });
 
-  it('keeping data and online, draws the kept events before the sign-in even when storage is slower than the lookup', async () => {
+  it('keeping data and online, draws the kept events before anything goes out, however slow storage is', async () => {
     await signedInOnce('com.quarn.birch');
     const read = memory.storage.read.bind(memory.storage);
     vi.spyOn(memory.storage, 'read').mockImplementation(async (key) => {
@@ -492,7 +519,7 @@ describe('a start without a connection', () => {
     });
     await run('com.quarn.birch');
     stop();
-    expect(sentWhenShown).toEqual(['http://messaging.localhost/com.quarn.birch']);
+    expect(sentWhenShown).toEqual([]);
     await until(() => !registry.find(EventsController).isLoadingEvents.value);
     expect(globals.keptSignIn).toBe(false);
     expect(router.current.value?.name).toBe('/events');

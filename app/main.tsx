@@ -17,7 +17,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { CButtonPrimary } from './components/c_button_primary';
 import { LoadingPanel } from './compositions/loader';
 import { ScreenErrors } from './compositions/screen_errors';
-import { messenger, nextFrame, overlay, OverlayRoot, registry, router } from './framework';
+import { afterNextPaint, messenger, overlay, OverlayRoot, registry, router } from './framework';
 import { clock } from './platform/clock';
 import { platform, startPlatform } from './platform/index';
 import type { PushMessage } from './platform/push_messaging';
@@ -202,7 +202,7 @@ async function untilDrawn(early: Promise<void>): Promise<void> {
     const kept = await keptOpening;
     if (earlyPage.peek() === undefined && kept !== true) return;
     await screenFetched(router.current.peek()?.name);
-    await new Promise<void>((painted) => nextFrame(() => clock.setTimeout(painted, 0)));
+    await new Promise<void>((painted) => afterNextPaint(painted));
   } catch {
     // The check that follows meets the same failure and shows it.
   }

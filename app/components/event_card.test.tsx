@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatController } from '../controllers/chat';
 import { NotificationController } from '../controllers/notifications';
-import { nextFrame, registry } from '../framework';
-import { clock, ManualClock, useClock } from '../platform/clock';
+import { afterNextPaint, registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { Globals } from '../settings/globals';
 import { endWebViewSetup, expo, useWebViewSetup } from '../../test_support/webview_fixture';
@@ -62,14 +61,11 @@ describe('EventCard', () => {
   });
 
   it('draws the picture from the asset root after the card, and drops it when it fails, leaving the colour', async () => {
-    const time = new ManualClock(clock.now());
-    useClock(time);
     const { container } = render(
       <EventCard event={event({ welcome_image: 'expo/welcome.jpg' })} />,
     );
     expect(container.querySelector('img')).toBeNull();
-    await act(() => new Promise<void>((drawn) => nextFrame(drawn)));
-    act(() => time.advance(0));
+    await act(() => new Promise<void>((painted) => afterNextPaint(painted)));
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('http://assets.demo.localhost/expo/welcome.jpg');
     fireEvent.error(img);

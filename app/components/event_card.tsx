@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { ChatController } from '../controllers/chat';
 import { NotificationController } from '../controllers/notifications';
-import { nextFrame, registry } from '../framework';
-import { clock } from '../platform/clock';
+import { afterNextPaint, registry } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { EventStatus } from '../settings/enums';
 import { Globals } from '../settings/globals';
@@ -52,7 +51,7 @@ function UnreadBadge({ eventUserId }: { eventUserId: string }) {
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
-  useEffect(() => nextFrame(() => clock.setTimeout(() => setAfter(true), 0)), []);
+  useEffect(() => afterNextPaint(() => setAfter(true)), []);
   return after;
 }
 

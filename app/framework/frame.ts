@@ -10,3 +10,8 @@ export const nextFrame: FrameScheduler = (callback) => {
     globalThis.setTimeout(callback, 0);
   }
 };
+
+/** Runs once the next frame has been painted: in a task queued as that frame starts. */
+export const afterNextPaint: FrameScheduler = (callback) => {
+  nextFrame(() => globalThis.setTimeout(callback, 0));
+};

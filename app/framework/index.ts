@@ -6,7 +6,7 @@ export {
   useScreenCover,
   type OverlayCovers,
 } from './covers';
-export { nextFrame, type FrameScheduler } from './frame';
+export { afterNextPaint, nextFrame, type FrameScheduler } from './frame';
 export { OverlayEntry, OverlayLayer, overlay, type OverlayBuilder } from './overlay';
 export { OverlayRoot, type OverlayRootProps } from './overlay_root';
 export { Registry, registry, type RegistryOptions, type ServiceType } from './registry';
