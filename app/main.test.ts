@@ -159,7 +159,7 @@ describe('main', () => {
     expect(memory.http.requests.map((r) => r.url)).toEqual([
       'http://messaging.localhost/com.quarn.quarn',
     ]);
-    expect(checkRunning.value).toBe(false);
+    expect(isProjectLoaded.value).toBe(undefined);
 
     launched();
     await started;

@@ -148,6 +148,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // screens do not need; the check waits for its decision before it goes past the lookup. This
   // start has not yet decided whether it opens what was kept.
   decideKeptAnew(true);
+  // Start-up's check is under way from here, though it starts once the early screen is drawn:
+  // what that screen does with the platform waits for it.
+  checkRunning.value = true;
   const early = drawEarly(stored, record);
   void untilDrawn(early).then(firstDrawn);
   // Push messaging or the orientation stop start-up when they fail; the fault page then
