@@ -551,6 +551,31 @@ describe('a start without a connection', () => {
     },
   );
 
+  it('back while the lookup still tries, runs the start again once that check has failed', async () => {
+    await signedInOnce('com.quarn.quarn');
+    memory.network.set(false);
+    offline = true;
+    let lookups = 0;
+    const http: HttpClient = {
+      request: (request) => {
+        if (request.url.startsWith('http://messaging.localhost/com.quarn.')) lookups += 1;
+        // The connection comes back after the second attempt; the third had left before it.
+        if (lookups === 2) memory.network.set(true);
+        const failed = offline;
+        if (lookups === 3) offline = false;
+        return failed
+          ? Promise.reject(new SocketException('Connection refused'))
+          : demo.http.request(request);
+      },
+    };
+    usePlatform({ http });
+    useWorkerHttp(http);
+    await run('com.quarn.quarn');
+    await until(() => isProjectLoaded.value === true);
+    expect(lookups).toBe(4);
+    expect(router.current.value?.name).toBe('/events');
+  });
+
   it('logout forgets the account of the start record with the kept data', async () => {
     await signedInOnce('com.quarn.birch');
     await registry.find(NavigationController).logout();

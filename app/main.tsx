@@ -141,9 +141,7 @@ export async function main(onConfigured?: () => void): Promise<void> {
   registry.put(project);
   registry.put(new EventsController());
   // Back online, a start that never reached the platform runs again before the screens reload.
-  listenBackOnline(() =>
-    isProjectLoaded.peek() === false || globals.keptSignIn ? checkConnected() : Promise.resolve(),
-  );
+  listenBackOnline(recoverOnline);
   // The early drawing starts now, while push messaging is still being set up, which the early
   // screens do not need; the check waits for its decision before it goes past the lookup. This
   // start has not yet decided whether it opens what was kept.
@@ -286,6 +284,16 @@ async function openKept(signIn = Storage.getSignIn()): Promise<boolean> {
 }
 
 let runningCheck: Promise<void> | undefined;
+
+/**
+ * The connection is back: a start that never reached the platform runs again. A check that
+ * still runs may have sent its last attempt before the connection came: it ends first, and the
+ * start runs again if that check, too, ended without the platform.
+ */
+async function recoverOnline(): Promise<void> {
+  await runningCheck?.catch(() => undefined);
+  if (isProjectLoaded.peek() === false || globals.keptSignIn) await checkConnected();
+}
 
 /** What start-up hands over to its check: the lookup it started, the sign-in it read. */
 interface StartedCheck {
