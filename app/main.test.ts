@@ -171,12 +171,24 @@ describe('main', () => {
     expect(isProjectLoaded.value).toBe(true);
   });
 
-  it('with a start record, draws its login screen before anything goes out, then sends as without one', async () => {
+  it('with a start record, draws its login screen before anything goes out or the secure store answers, then sends as without one', async () => {
     const record: StartRecord = {
       project: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
       preEvent: { asset_root: '', terms: '', contact: '', overview: '', point_rules: [] },
     };
     memory.storage.values.set('start/com.quarn.quarn', JSON.stringify(record));
+    memory.preferences.values.set(
+      'shared-start/com.quarn.quarn',
+      JSON.stringify({ ...record, signedIn: false }),
+    );
+    // A slow secure store: the screen does not wait for it.
+    const read = memory.storage.read.bind(memory.storage);
+    let answered = 0;
+    vi.spyOn(memory.storage, 'read').mockImplementation(async (key) => {
+      await new Promise((r) => setTimeout(r, 30));
+      answered += 1;
+      return read(key);
+    });
     memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
       json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
     });
@@ -184,13 +196,19 @@ describe('main', () => {
       json: { activity_scenarios: [] },
     });
     let sentWhenDrawn: string[] | undefined;
+    let answeredWhenDrawn: number | undefined;
+    let started = false;
     const stop = router.current.subscribe((page) => {
-      if (page?.name === '/login') sentWhenDrawn ??= memory.http.requests.map((r) => r.url);
+      if (!started || page?.name !== '/login' || sentWhenDrawn) return;
+      sentWhenDrawn = memory.http.requests.map((r) => r.url);
+      answeredWhenDrawn = answered;
     });
+    started = true;
     await main();
     await until(() => isProjectLoaded.value !== undefined);
     stop();
     expect(sentWhenDrawn).toEqual([]);
+    expect(answeredWhenDrawn).toBe(0);
     expect(memory.http.requests.map((r) => r.url)).toEqual([
       'http://messaging.localhost/com.quarn.quarn',
       'http://api.demo.localhost/v1/app/appdata',
@@ -578,9 +596,14 @@ describe('a start without a connection', () => {
 
   it('logout forgets the account of the start record with the kept data', async () => {
     await signedInOnce('com.quarn.birch');
+    // The shared part holds no account, only that there is one.
+    const shared = () =>
+      JSON.parse(memory.preferences.values.get('shared-start/com.quarn.birch') ?? '{}') as object;
+    expect(shared()).toEqual({ ...record('com.quarn.birch'), account: undefined, signedIn: true });
     await registry.find(NavigationController).logout();
     await until(() => record('com.quarn.birch')?.account === undefined);
     expect(record('com.quarn.birch')?.project.host_api).toBe('api.demo.localhost');
+    expect(shared()).toEqual({ ...record('com.quarn.birch'), signedIn: false });
     await until(() => keptNames().length === 0);
   });
 });

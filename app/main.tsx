@@ -41,7 +41,7 @@ import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
 import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
-import { startRecord, type StartRecord } from './controllers/start_record';
+import { startRecord, type SharedStartRecord } from './controllers/start_record';
 import { offlineStore } from './controllers/offline_store';
 import { Storage, type StoredSignIn } from './settings/storage';
 import styles from './main.module.css';
@@ -92,9 +92,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
   const env = loadEnv(readAsset, packageName);
   // The start record is filed under the edition's name, known once ".env" is read; an edition
-  // that cannot start reads none.
+  // that cannot start reads none. Its shared part answers at once, the secure store later.
   const record = env.then(
-    () => startRecord.read(),
+    () => startRecord.readShared(),
     () => undefined,
   );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
@@ -168,7 +168,7 @@ export const earlyPage = signal<number | undefined>(undefined);
  */
 async function drawEarly(
   stored: Promise<StoredSignIn>,
-  kept: Promise<StartRecord | undefined>,
+  kept: Promise<SharedStartRecord | undefined>,
 ): Promise<void> {
   // An edition that keeps data may draw its kept events: their code comes while storage reads.
   if (globals.offlineReading) {
@@ -177,13 +177,20 @@ async function drawEarly(
   }
   // This run's controller, registered before the early drawing starts.
   const events = registry.find(EventsController);
-  const [record, { email, pass: password }] = await Promise.all([kept, stored]);
+  const record = await kept;
   // Too late once the check has shown its outcome, or has gone past the point where it looks
   // at what was kept.
   if (!record || isProjectLoaded.peek() !== undefined) return;
-  if (email !== '' && password !== '') {
-    if (keptMayOpen) keptOpening ??= openKept(stored);
-    return;
+  // Written with a stored sign-in, the record waits for the secure store: the sign-in stored
+  // now decides. Without one, the screen signed out is drawn at once; a sign-in stored since
+  // then is the check's to use, and its route replaces the drawn one.
+  if (record.signedIn) {
+    const { email, pass } = await stored;
+    if (isProjectLoaded.peek() !== undefined) return;
+    if (email !== '' && pass !== '') {
+      if (keptMayOpen) keptOpening ??= openKept(stored);
+      return;
+    }
   }
   events.applyPreEvent(record.preEvent);
   // The public page's own web page waits for the check (views/overview_state).

@@ -3,29 +3,17 @@
 
 import { platform } from '../platform/index';
 import type { PreEventData } from '../requests/pre_event';
-import type { KeptAccount, KeptProject, StartRecord } from './start_record';
+import {
+  isRecord,
+  sharedRecordName,
+  type KeptAccount,
+  type KeptProject,
+  type SharedStartRecord,
+  type StartRecord,
+} from './start_record';
 import { reportError } from '../settings/functions';
 import { requireGlobal } from '../settings/globals';
 import { START_RECORD_PREFIX } from '../settings/storage';
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-function isRecord(value: unknown): value is StartRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const { project, preEvent, account } = value as Partial<Record<keyof StartRecord, unknown>>;
-  const fields = (v: unknown, keys: string[]) =>
-    typeof v === 'object' &&
-    v !== null &&
-    keys.every((k) => isText((v as Record<string, unknown>)[k]));
-  return (
-    fields(project, ['scheme', 'host', 'host_api']) &&
-    fields(preEvent, ['asset_root', 'terms', 'contact', 'overview']) &&
-    Array.isArray((preEvent as { point_rules?: unknown }).point_rules) &&
-    (account === undefined || fields(account, ['email', 'userId']))
-  );
-}
 
 export class StartRecords {
   #record: Promise<StartRecord | undefined> | undefined;
@@ -63,8 +51,17 @@ export class StartRecords {
     this.#record = changed.catch(() => undefined);
     return this.#step(async (name) => {
       const record = await changed;
-      if (record === undefined) await platform().storage.delete(name);
-      else await platform().storage.write(name, JSON.stringify(record));
+      // The shared part first: a record that is in place has its shared part beside it.
+      const shared = sharedRecordName();
+      if (record === undefined) {
+        await platform().preferences.delete(shared);
+        await platform().storage.delete(name);
+        return;
+      }
+      const { project, preEvent, account } = record;
+      const part: SharedStartRecord = { project, preEvent, signedIn: account !== undefined };
+      await platform().preferences.write(shared, JSON.stringify(part));
+      await platform().storage.write(name, JSON.stringify(record));
     }, 'write').then(() => undefined);
   }
 

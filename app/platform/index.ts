@@ -11,6 +11,7 @@ import type { LayoutObserver } from './layout';
 import type { AppLifecycle, BackButton } from './lifecycle';
 import type { Network } from './network';
 import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { ScreenOrientation } from './screen_orientation';
 import type { SecureStorage } from './secure_storage';
@@ -30,6 +31,7 @@ import { lazyVideoPlayers, lazyYoutubePlayers } from './web/lazy_players';
 import { LazyWebView } from './web/lazy_web_view';
 import { WebBackButton, WebLifecycle } from './web/lifecycle';
 import { WebNetwork } from './web/network';
+import { WebPreferences } from './web/preferences';
 import { WebPushMessaging } from './web/push_messaging';
 import { SecretMask } from '../../common/redact';
 import { WebScreenOrientation } from './web/screen_orientation';
@@ -42,6 +44,7 @@ export interface Platform {
   http: HttpClient;
   workers: BackgroundWorkers;
   storage: SecureStorage;
+  preferences: Preferences;
   crash: CrashReporter;
   webView: InAppWebView;
   push: PushMessaging;
@@ -65,6 +68,7 @@ const CAPABILITIES: Record<keyof Platform, string> = {
   http: 'HTTP',
   workers: 'background workers',
   storage: 'secure storage',
+  preferences: 'the plain preferences',
   crash: 'crash reporting',
   webView: 'the in-app web view',
   push: 'push messaging',
@@ -169,6 +173,7 @@ function startWebPlatform(options: StartOptions): void {
       onUncaught: reportWorkerFailures(() => platform().crash),
     }),
     storage,
+    preferences: new WebPreferences(window.localStorage),
     crash,
     webView: new LazyWebView(bridge, async () => {
       const { WebInAppWebView } = await import('./web/web_view');

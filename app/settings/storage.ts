@@ -16,6 +16,12 @@ export const KEPT_DATA_PREFIX = 'offline/';
 /** And what a start keeps for the next one (controllers/start_record): "start/<package name>". */
 export const START_RECORD_PREFIX = 'start/';
 
+/**
+ * Its part that is no secret, in the plain preferences, so that a start may draw from it before
+ * the secure store answers: "shared-start/<package name>".
+ */
+export const SHARED_START_PREFIX = 'shared-start/';
+
 /** The stored sign-in; "" for a value that is not stored. */
 export interface StoredSignIn {
   email: string;

@@ -50,6 +50,8 @@ export function startCapacitorPlatform(options: StartOptions): void {
   const lifecycle = new NativeLifecycle(App);
   const files = new NativeFileSystem(Filesystem);
   const layout = new WebLayoutObserver();
+  // The Keystore answers at once on the phone: the plain preferences are kept there too.
+  const storage = new KeystoreSecureStorage(SecureStorage);
   // The relay port takes the place of `http` in each worker's context.
   const workerContext: Omit<WorkerContext, 'http'> =
     options.workerContext === undefined ? {} : { app: options.workerContext };
@@ -61,7 +63,8 @@ export function startCapacitorPlatform(options: StartOptions): void {
       onUncaught: reportWorkerFailures(() => crash),
       relayHttp: http,
     }),
-    storage: new KeystoreSecureStorage(SecureStorage),
+    storage,
+    preferences: storage,
     crash,
     webView: new NativeInAppWebView(PlatformWebView, layout),
     push: new NativePushMessaging(FirebaseMessaging, secrets, () => lifecycle.state()),

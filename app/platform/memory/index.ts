@@ -39,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
   workers: MemoryWorkers;
   storage: MemorySecureStorage;
+  /** Plain values: the same store, with the same switches for failures. */
+  preferences: MemorySecureStorage;
   crash: MemoryCrashReporter;
   webView: MemoryInAppWebView;
   push: MemoryPushMessaging;
@@ -73,6 +75,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       reportWorkerFailures(() => crash),
     ),
     storage: new MemorySecureStorage(),
+    preferences: new MemorySecureStorage(),
     crash,
     webView: new MemoryInAppWebView(),
     push: new MemoryPushMessaging(),
