@@ -489,10 +489,9 @@ export async function boot(root: HTMLElement): Promise<void> {
       workerFactory: () =>
         new Worker(new URL('./requests/worker.ts', import.meta.url), { type: 'module' }),
     });
-    // The edition's theme and the root go in once the edition is read, in a task of their own:
-    // the lookup and push messaging's first request leave before that work, which is then done
-    // while they are answered. The first screen only has itself to draw.
-    await main(() => clock.setTimeout(drawRoot, 0));
+    // The edition's theme and the root go in as soon as the edition is read: what start-up
+    // sends waits for the first screen (main), which waits for them.
+    await main(drawRoot);
   } catch (error) {
     stopped = true;
     hideLaunch();
