@@ -205,7 +205,7 @@ describe('main', () => {
     });
     started = true;
     await main();
-    await until(() => isProjectLoaded.value !== undefined);
+    await until(() => isProjectLoaded.value !== undefined && !checkRunning.value);
     stop();
     expect(sentWhenDrawn).toEqual([]);
     expect(answeredWhenDrawn).toBe(0);

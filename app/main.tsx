@@ -73,7 +73,6 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // the configuration files answer, when the thread would be idle.
   preloadLoginScreen();
   startRecord.fetchCode();
-  const stored = Storage.getSignIn();
   // What the start sends to the device and the platform (the orientation lock, push messaging's
   // set-up, the project lookup) goes out once the screen drawn from what the last start kept is
   // on screen, or once storage has said that there is none: their answers would otherwise take
@@ -96,6 +95,11 @@ export async function main(onConfigured?: () => void): Promise<void> {
   const record = env.then(
     () => startRecord.readShared(),
     () => undefined,
+  );
+  // The stored sign-in is read at once, unless that record says that there was none: the screen
+  // signed out is then drawn first, and the secure store's answers do not hold it up.
+  const stored = record.then((kept) =>
+    kept?.signedIn === false ? drawn.then(() => Storage.getSignIn()) : Storage.getSignIn(),
   );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
   const push = Promise.all([pushOptions, env, drawn]).then(() => {

@@ -163,7 +163,6 @@ function startWebPlatform(options: StartOptions): void {
     ...(options.workerContext === undefined ? {} : { app: options.workerContext }),
   };
   const storage = new WebSecureStorage();
-  storage.prepare();
   const layout = new WebLayoutObserver();
   usePlatform({
     http: new BridgeHttp(bridge, secrets),

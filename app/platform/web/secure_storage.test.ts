@@ -22,7 +22,6 @@ class MapStore implements SealedStore {
   async names(): Promise<string[]> {
     return [...this.values.keys()];
   }
-  prepare(): void {}
 }
 
 describe('secure storage sealed with AES-GCM', () => {

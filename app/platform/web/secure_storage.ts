@@ -19,8 +19,6 @@ export interface SealedStore {
   put(name: string, value: SealedValue): Promise<void>;
   delete(name: string): Promise<void>;
   names(): Promise<string[]>;
-  /** Opens what the calls need ahead of the first one; a failure shows at that call. */
-  prepare(): void;
 }
 
 const IV_BYTES = 12;
@@ -39,9 +37,13 @@ export class WebSecureStorage implements SecureStorage {
   constructor(private readonly store: SealedStore = new IndexedDbSealedStore()) {}
 
   async read(name: string): Promise<string | undefined> {
+    // The key is fetched beside the value, not after it: a start waits on its first reads.
+    const key = this.cryptoKey();
+    key.catch(() => undefined);
     const stored = await this.store.get(name);
     if (stored === undefined) return undefined;
-    const key = await this.cryptoKey();
+    // A key that cannot be had is the store's failure, not the value's.
+    const sealing = await key;
     try {
       if (!isSealed(stored)) throw new TypeError('not a sealed value');
       const plain = await crypto.subtle.decrypt(
@@ -50,7 +52,7 @@ export class WebSecureStorage implements SecureStorage {
           iv: stored.iv as Uint8Array<ArrayBuffer>,
           additionalData: names.encode(name),
         },
-        key,
+        sealing,
         stored.data,
       );
       return texts.decode(plain);
@@ -76,15 +78,6 @@ export class WebSecureStorage implements SecureStorage {
 
   keys(): Promise<string[]> {
     return this.store.names();
-  }
-
-  /**
-   * Opens the store and fetches its key now, so that start-up's first reads wait for neither:
-   * the key comes while their values do, not after them.
-   */
-  prepare(): void {
-    this.store.prepare();
-    this.cryptoKey().catch(() => undefined);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -164,10 +157,6 @@ export class IndexedDbSealedStore implements SealedStore {
     const db = await this.open();
     const keys = await done(db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys());
     return (keys as IDBValidKey[]).filter((key): key is string => typeof key === 'string');
-  }
-
-  prepare(): void {
-    this.open().catch(() => undefined);
   }
 
   private open(): Promise<IDBDatabase> {
