@@ -33,11 +33,11 @@ import {
   screenFetched,
 } from './settings/route';
 import { listenBackButton, offAllRoute } from './settings/route_rules';
-import { applyTheme } from './themes/apply';
+import { applyThemeVariables, loadEditionFonts } from './themes/apply';
 import { removeAppObserver } from './widgets/app_observer';
 import { FirebaseHelper } from './widgets/firebase';
 import { IconBadge } from './widgets/icon_badge';
-import { hideLaunch, showEditionLaunch } from './widgets/launch_screen';
+import { afterLaunch, hideLaunch, showEditionLaunch } from './widgets/launch_screen';
 import { startSignedIn } from './widgets/signed_in';
 import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
@@ -479,13 +479,20 @@ export async function boot(root: HTMLElement): Promise<void> {
   let stopped = false;
   const drawRoot = () => {
     if (stopped) return;
-    // Without the edition's fonts the device's own stand in; the theme's colours still apply.
-    applyTheme().catch((error: unknown) =>
-      reportError(error, {
-        reason: 'Edition fonts cannot be loaded',
-        information: ['boot: main'],
-      }),
-    );
+    applyThemeVariables(document.documentElement);
+    // The edition's fonts load once the first screen is up: their style sheets and files would
+    // otherwise take turns on the thread that draws it. Until then, and without them, the
+    // device's own stand in (their faces swap in as they come); the theme's colours apply.
+    afterLaunch()
+      .then(() => screenFetched(router.current.peek()?.name))
+      .then(() => new Promise<void>((painted) => afterNextPaint(painted)))
+      .then(() => (stopped ? undefined : loadEditionFonts()))
+      .catch((error: unknown) =>
+        reportError(error, {
+          reason: 'Edition fonts cannot be loaded',
+          information: ['boot: main'],
+        }),
+      );
     render(<QuarnApp />, root);
   };
   try {

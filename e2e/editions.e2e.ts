@@ -87,6 +87,12 @@ async function openSignedIn(page: Page, devhost: Devhost, route: string): Promis
   await expect(root(page)).toHaveAttribute('data-route', route);
 }
 
+/** The edition's faces have come: they load once the first screen is up, and swap in. */
+async function editionFonts(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.fonts].some((face) => face.status === 'loaded'));
+  await page.evaluate(() => document.fonts.ready);
+}
+
 for (const edition of EDITION_PACKAGES) {
   test.describe(edition, () => {
     test.beforeEach(({ devhost }) => devhost.setEdition(edition));
@@ -98,7 +104,7 @@ for (const edition of EDITION_PACKAGES) {
       const allowed = await appFailures(edition);
       await openFixturePage(page, `${devhost.appUrl}?login`);
       await expect(page.locator('main[data-route="/login"]')).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
+      await editionFonts(page);
       await look(page, `${edition}-login`, allowed);
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await expect(page.getByText('Password is required.')).toBeVisible();
@@ -113,7 +119,7 @@ for (const edition of EDITION_PACKAGES) {
       const allowed = await appFailures(edition);
       await openSignedIn(page, devhost, '/events');
       await expect(page.getByRole('button', { name: /Spring/ }).first()).toBeVisible();
-      await page.evaluate(() => document.fonts.ready);
+      await editionFonts(page);
       await look(page, `${edition}-events`, allowed);
       await openSignedIn(page, devhost, '/activity');
       const feed = page.getByRole('list', { name: 'Notifications' });

@@ -18,8 +18,17 @@ export function showEditionLaunch(packageName: string): void {
   if (logo) logo.src = new URL('login_logo.png', images).href;
 }
 
+let launchGone: () => void = () => undefined;
+const gone = new Promise<void>((resolve) => (launchGone = resolve));
+
+/** Ends once the first screen is asked to take the launch screen's place. */
+export function afterLaunch(): Promise<void> {
+  return gone;
+}
+
 export function hideLaunch(): void {
   // After the frame that draws the app, so that no blank frame comes between.
   const screen = launch();
   if (screen) requestAnimationFrame(() => screen.remove());
+  launchGone();
 }
