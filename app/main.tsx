@@ -213,11 +213,16 @@ async function untilDrawn(early: Promise<void>): Promise<void> {
     await early;
     const kept = await keptOpening;
     if (earlyPage.peek() === undefined && kept !== true) return;
-    await screenFetched(router.current.peek()?.name);
-    await new Promise<void>((painted) => afterNextPaint(painted));
+    await screenPainted();
   } catch {
     // The check that follows meets the same failure and shows it.
   }
+}
+
+/** Ends once the current route's screen has its code and a frame of it has been painted. */
+async function screenPainted(): Promise<void> {
+  await screenFetched(router.current.peek()?.name);
+  await new Promise<void>((painted) => afterNextPaint(painted));
 }
 
 /**
@@ -484,8 +489,7 @@ export async function boot(root: HTMLElement): Promise<void> {
     // otherwise take turns on the thread that draws it. Until then, and without them, the
     // device's own stand in (their faces swap in as they come); the theme's colours apply.
     afterLaunch()
-      .then(() => screenFetched(router.current.peek()?.name))
-      .then(() => new Promise<void>((painted) => afterNextPaint(painted)))
+      .then(screenPainted)
       .then(() => (stopped ? undefined : loadEditionFonts()))
       .catch((error: unknown) =>
         reportError(error, {

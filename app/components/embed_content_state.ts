@@ -45,8 +45,11 @@ export class EmbedContentState {
   onInlineReady(): void {
     if (!this.resume) return;
     this.resume = false;
-    this.controller?.load(Math.floor(this.savedPosition ?? 0));
+    const start = Math.floor(this.savedPosition ?? 0);
+    this.controller?.load(start);
+    // Loading starts playback: paused a moment later, the player is put back on the second.
     this.controller?.pause();
+    this.controller?.seekTo(start);
   }
 
   /** The full-screen player is ready: it goes on from the saved position. */
