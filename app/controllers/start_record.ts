@@ -52,7 +52,7 @@ function fields(value: unknown, keys: string[]): boolean {
 }
 
 /** Whether a stored value is a record's project and pre-event data. */
-export function holdsPlatform(value: unknown): value is Omit<StartRecord, 'account'> {
+function holdsPlatform(value: unknown): value is Omit<StartRecord, 'account'> {
   if (typeof value !== 'object' || value === null) return false;
   const { project, preEvent } = value as Partial<Record<keyof StartRecord, unknown>>;
   return (
