@@ -78,9 +78,14 @@ async function buildPages(appDir: string): Promise<void> {
   });
 }
 
+/** The console line by which the watched page reports its sample, once it has both times. */
+const SAMPLE_LINE = 'startup-bench-sample ';
+
 /**
  * Watches the page from its first script on: its first contentful paint, and the first frame in
- * which the readiness holds. tsx names functions with a helper the page does not have.
+ * which the readiness holds. The page reports them itself, on the console: a harness that polled
+ * it would run its own scripts on the thread that the start is measured on. tsx names functions
+ * with a helper the page does not have.
  */
 function watcher(ready: Readiness | undefined): string {
   return `(() => {
@@ -88,16 +93,24 @@ function watcher(ready: Readiness | undefined): string {
     var __name = (f) => f;
     const isReady = ${isReady.toString()};
     const ready = ${JSON.stringify(ready ?? null)};
-    const bench = (window.__bench = { firstPaint: undefined, ready: undefined });
+    const bench = { firstPaint: undefined, ready: ready === null ? null : undefined };
+    let sent = false;
+    const report = () => {
+      if (sent || bench.firstPaint === undefined || bench.ready === undefined) return;
+      sent = true;
+      console.log(${JSON.stringify(SAMPLE_LINE)} + JSON.stringify(bench));
+    };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.name === 'first-contentful-paint') bench.firstPaint = entry.startTime;
       }
+      report();
     }).observe({ type: 'paint', buffered: true });
     if (ready === null) return;
     const frame = () => {
-      if (isReady(ready, document)) bench.ready = performance.now();
-      else requestAnimationFrame(frame);
+      if (!isReady(ready, document)) return requestAnimationFrame(frame);
+      bench.ready = performance.now();
+      report();
     };
     requestAnimationFrame(frame);
   })();`;
@@ -113,17 +126,16 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
     await page.addInitScript(watcher(figure.readiness));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SAMPLE_LINE),
+      timeout: RUN_TIMEOUT_MS,
+    });
+    // A load that fails is the error; the wait then ends with the context.
+    reported.catch(() => undefined);
     await page.goto(figure.url);
-    const wanted = figure.readiness ? 'ready' : 'firstPaint';
+    let sample: { firstPaint: number; ready: number | null };
     try {
-      await page.waitForFunction(
-        (key) => {
-          const bench = (window as { __bench?: Record<string, unknown> }).__bench;
-          return bench?.[key] !== undefined && bench.firstPaint !== undefined;
-        },
-        wanted,
-        { timeout: RUN_TIMEOUT_MS, polling: 100 },
-      );
+      sample = JSON.parse((await reported).text().slice(SAMPLE_LINE.length)) as typeof sample;
     } catch {
       const root = page.locator('main[data-project-loaded]');
       const [route, loaded] = await Promise.all(
@@ -135,8 +147,7 @@ async function measure(browser: Browser, figure: Figure): Promise<Sample> {
         `${figure.name}: not ready within ${RUN_TIMEOUT_MS / 1000} s (route ${route ?? 'none'}, project loaded ${loaded ?? 'none'}).`,
       );
     }
-    const sample = await page.evaluate(() => (window as unknown as { __bench: Sample }).__bench);
-    return { ...sample, ready: sample.ready ?? sample.firstPaint };
+    return { firstPaint: sample.firstPaint, ready: sample.ready ?? sample.firstPaint };
   } finally {
     await context.close();
   }
