@@ -25,8 +25,8 @@ export const LOGIN_INPUT: ReadyElement = {
 export const EVENT_CARD: ReadyElement = { selector: '[data-event-card]' };
 
 /**
- * Whether the page shows the element of `ready` under its route. Runs in the page: it may use
- * nothing from outside its own body.
+ * Whether the page shows the element of `ready` under its route, on screen and uncovered. Runs
+ * in the page: it may use nothing from outside its own body.
  */
 export function isReady(ready: Readiness, doc: Document): boolean {
   const root = doc.querySelector('main[data-route]');
@@ -48,10 +48,13 @@ export function isReady(ready: Readiness, doc: Document): boolean {
     const labels = (element as HTMLInputElement).labels;
     return clean(labels ? [...labels].map((l) => l.textContent).join(' ') : '');
   };
+  // Seen, and not under anything outside the root (the launch screen).
   const shown = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
     const style = doc.defaultView?.getComputedStyle(element);
-    return box.width > 0 && box.height > 0 && style?.visibility !== 'hidden';
+    if (box.width <= 0 || box.height <= 0 || style?.visibility === 'hidden') return false;
+    const top = doc.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && root.contains(top);
   };
   const wanted = ready.element;
   return [...root.querySelectorAll(wanted.selector)].some(
