@@ -107,10 +107,18 @@ function watcher(ready: Readiness | undefined): string {
       report();
     }).observe({ type: 'paint', buffered: true });
     if (ready === null) return;
-    const frame = () => {
+    // Looked at once each frame's callbacks have run and its layout is done, just before it is
+    // painted: a screen that one callback draws and another uncovers counts in that frame.
+    const probe = new ResizeObserver(() => {
       if (!isReady(ready, document)) return requestAnimationFrame(frame);
+      probe.disconnect();
       bench.ready = performance.now();
       report();
+    });
+    const frame = () => {
+      const page = document.documentElement;
+      probe.unobserve(page);
+      probe.observe(page);
     };
     requestAnimationFrame(frame);
   })();`;
