@@ -142,33 +142,40 @@ describe('main', () => {
     ]).toEqual([1, 0, 0]);
   });
 
-  it('sends the project lookup while push messaging is set up, and checks nothing more before it is', async () => {
+  it('with nothing stored, checks as far as the login screen before it asks the device for the orientation lock and push messaging', async () => {
     memory.http.route('GET http://messaging.localhost/com.quarn.quarn', {
       json: { scheme: 'http', host: 'demo.localhost', host_api: 'api.demo.localhost' },
     });
     memory.http.route('GET http://api.demo.localhost/v1/app/appdata', {
       json: { activity_scenarios: [] },
     });
+    const asked: unknown[] = [];
+    const when = (what: string) =>
+      asked.push([
+        what,
+        isProjectLoaded.peek(),
+        router.current.peek()?.name,
+        memory.http.requests.length,
+      ]);
+    const lock = memory.orientation.lockPortraitUp.bind(memory.orientation);
+    vi.spyOn(memory.orientation, 'lockPortraitUp').mockImplementation(() => (when('lock'), lock()));
     let launched: () => void = () => undefined;
-    vi.spyOn(memory.push, 'getInitialMessage').mockImplementation(
-      () => new Promise((resolve) => (launched = () => resolve(undefined))),
-    );
-    const started = main();
-    await until(() => memory.http.requests.length > 0);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(memory.http.requests.map((r) => r.url)).toEqual([
-      'http://messaging.localhost/com.quarn.quarn',
+    vi.spyOn(memory.push, 'getInitialMessage').mockImplementation(() => {
+      when('launching push');
+      return new Promise((resolve) => (launched = () => resolve(undefined)));
+    });
+    let settled = false;
+    const started = main().finally(() => (settled = true));
+    await until(() => asked.length === 2);
+    expect(asked).toEqual([
+      ['lock', true, '/login', 2],
+      ['launching push', true, '/login', 2],
     ]);
-    expect(isProjectLoaded.value).toBe(undefined);
-
+    // Start-up ends with push messaging's set-up, as a failure there stops it.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
     launched();
     await started;
-    await until(() => isProjectLoaded.value !== undefined);
-    expect(memory.http.requests.map((r) => r.url)).toEqual([
-      'http://messaging.localhost/com.quarn.quarn',
-      'http://api.demo.localhost/v1/app/appdata',
-    ]);
-    expect(isProjectLoaded.value).toBe(true);
   });
 
   it('with a start record, draws its login screen before anything goes out or the secure store answers, then sends as without one', async () => {
@@ -414,6 +421,29 @@ describe('signing in at start-up', () => {
     // Handed to the chat page, which opens on that conversation.
     expect(registry.find(ChatController).pendingThreadId.value).toBe('thread-1');
     expect(registry.find(EventsController).selectedEventId.value).toBe(live.id);
+  });
+
+  it('with a stored sign-in, reads the launching push while signing in, and loads the events once it has it', async () => {
+    let launched: () => void = () => undefined;
+    vi.spyOn(memory.push, 'getInitialMessage').mockImplementation(
+      () => new Promise((resolve) => (launched = () => resolve(undefined))),
+    );
+    const urls: string[] = [];
+    usePlatform({
+      http: { request: (request) => (urls.push(request.url), demo.http.request(request)) },
+    });
+    const sent = () => urls.map((url) => new URL(url).pathname);
+    memory.storage.values.set('email', alex.email);
+    memory.storage.values.set('password', alex.password);
+    void main();
+    await until(() => sent().includes('/v1/app/users/login'));
+    await new Promise((r) => setTimeout(r, 20));
+    const events = registry.find(EventsController);
+    expect([isProjectLoaded.value, events.userEvents.value]).toEqual([undefined, []]);
+    launched();
+    await until(() => isProjectLoaded.value !== undefined);
+    expect(events.userEvents.value).not.toEqual([]);
+    expect(router.current.value?.name).toBe('/events');
   });
 
   it('with a refused stored sign-in opens signed out and forgets it', async () => {

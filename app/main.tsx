@@ -73,20 +73,18 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // the configuration files answer, when the thread would be idle.
   preloadLoginScreen();
   startRecord.fetchCode();
-  // What the start sends to the device and the platform (the orientation lock, push messaging's
-  // set-up, the project lookup) goes out once the screen drawn from what the last start kept is
-  // on screen, or once storage has said that there is none: their answers would otherwise take
-  // turns on the thread that draws it. They go in the same order as without it.
+  // Uncaught errors are fatal from here on; push messaging's set-up waits for this.
+  new FirebaseHelper().collectCrashes().catch(() => undefined);
+  // The project lookup goes out once the screen drawn from what the last start kept is on
+  // screen, or once storage has said that there is none: its answers would otherwise take turns
+  // on the thread that draws it.
   let firstDrawn: () => void = () => undefined;
   const drawn = new Promise<void>((resolve) => (firstDrawn = resolve));
-  // The reads that do not wait on each other run together; each file is read once. The check
-  // waits for the orientation's answer, the early drawing does not.
-  const orientation = drawn.then(() => platform().orientation.lockPortraitUp());
-  orientation.catch(() => undefined);
-  const device = await platform().device.about();
-  const { packageName } = device;
+  // The reads that do not wait on each other run together; each file is read once.
+  const about = await platform().device.about();
+  const { packageName } = about;
   showEditionLaunch(packageName);
-  globals.androidVersion = majorVersion(device.android.release);
+  globals.androidVersion = majorVersion(about.android.release);
   // An identifier outside the edition table stops start-up: its push options fail first.
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
   const env = loadEnv(readAsset, packageName);
@@ -102,12 +100,21 @@ export async function main(onConfigured?: () => void): Promise<void> {
     kept?.signedIn === false ? drawn.then(() => Storage.getSignIn()) : Storage.getSignIn(),
   );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
-  const push = Promise.all([pushOptions, env, drawn]).then(() => {
-    platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    return new FirebaseHelper().init();
-  });
-  // The project lookup needs only the configuration files, so it goes out while push messaging
-  // is set up, which talks to the device alone.
+  // What start-up asks of the device alone, the orientation lock and push messaging's set-up,
+  // waits until the first screen is on screen, or until a signed-in check needs the push that
+  // launched the app (runCheck). The first screen needs neither.
+  let askDevice: () => void = () => undefined;
+  const deviceSetUp = new Promise<void>((resolve) => (askDevice = resolve))
+    .then(() => Promise.all([pushOptions, env]))
+    .then(async () => {
+      const orientation = platform().orientation.lockPortraitUp();
+      platform().push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+      await Promise.all([orientation, new FirebaseHelper().init()]);
+    });
+  setUpDevice = () => {
+    askDevice();
+    return deviceSetUp;
+  };
   const project = new ProjectController();
   const lookup = Promise.all([configured, drawn]).then(
     () => project.load(),
@@ -126,9 +133,9 @@ export async function main(onConfigured?: () => void): Promise<void> {
       chatCode.fetch();
     }, 0);
   });
-  // A push set-up that fails stops start-up at its await below, or with the configuration's
+  // A device set-up that fails stops start-up at its await below, or with the configuration's
   // own failure before that; it is never left unhandled meanwhile.
-  push.catch(() => undefined);
+  deviceSetUp.catch(() => undefined);
   await configured;
   onConfigured?.();
   router.setRoutes(routes());
@@ -155,10 +162,22 @@ export async function main(onConfigured?: () => void): Promise<void> {
   checkRunning.value = true;
   const early = drawEarly(stored, record);
   void untilDrawn(early).then(firstDrawn);
+  void checkConnected({ lookup, stored, early });
+  void firstScreenShown().then(setUpDevice);
   // Push messaging or the orientation stop start-up when they fail; the fault page then
   // replaces what was drawn.
-  await Promise.all([push, orientation]);
-  void checkConnected({ lookup, stored, early });
+  await deviceSetUp;
+}
+
+/**
+ * Start-up's orientation lock and push messaging's set-up, asked for once; fails as they do.
+ * Before start-up has read the edition there is nothing to set up.
+ */
+let setUpDevice: () => Promise<void> = () => Promise.resolve();
+
+/** Ends once the first screen has taken the launch screen's place and been painted. */
+function firstScreenShown(): Promise<void> {
+  return afterLaunch().then(screenPainted);
 }
 
 /** The page drawn before the first check ended, from what the last start kept. */
@@ -366,6 +385,10 @@ async function runCheck(started?: StartedCheck): Promise<void> {
   const navigation = registry.find(NavigationController);
   // Shown from what was kept, the attendee may have signed out meanwhile: read it again then.
   const stored = started && !fromKept ? await started.stored : undefined;
+  // Signed in, the first route needs the push that launched the app: it is asked for while the
+  // sign-in is on its way.
+  if (stored && stored.email !== '' && stored.pass !== '')
+    void setUpDevice().catch(() => undefined);
   const login = await navigation.tryLogin(stored);
   if (fromKept) {
     // Failed on the way (no connection among the causes): what was kept stays, and the next
@@ -386,6 +409,12 @@ async function runCheck(started?: StartedCheck): Promise<void> {
     if (!early) showApp(true);
     return;
   }
+  // A device that cannot be set up stops start-up (main).
+  const deviceReady = await setUpDevice().then(
+    () => true,
+    () => false,
+  );
+  if (!deviceReady) return;
   void events.loadRecommendIsolate();
   await events.loadEventIsolate((status) => {
     if (status === ReqStatus.code200) {
@@ -488,8 +517,7 @@ export async function boot(root: HTMLElement): Promise<void> {
     // The edition's fonts load once the first screen is up: their style sheets and files would
     // otherwise take turns on the thread that draws it. Until then, and without them, the
     // device's own stand in (their faces swap in as they come); the theme's colours apply.
-    afterLaunch()
-      .then(screenPainted)
+    firstScreenShown()
       .then(() => (stopped ? undefined : loadEditionFonts()))
       .catch((error: unknown) =>
         reportError(error, {

@@ -7,6 +7,7 @@ import { NavigationController } from '../controllers/navigation';
 import { DefaultFirebaseOptions } from '../firebase_options';
 import { registry, router } from '../framework';
 import { platform } from '../platform/index';
+import type { CrashReporter } from '../platform/crash_reporting';
 import type { PushMessage } from '../platform/push_messaging';
 import { reqPushLogout, reqSaveTokens } from '../requests/push_tokens';
 import { Status } from '../settings/enums';
@@ -40,13 +41,26 @@ export class FirebaseHelper {
     FirebaseHelper.#shared = this;
   }
 
+  /** Crash collection as set up, with the reporter it was set up with. */
+  #collecting: { crash: CrashReporter; done: Promise<void> } | undefined;
+
+  /** Crash collection with uncaught errors as fatal; once per reporter, however often asked. */
+  collectCrashes(): Promise<void> {
+    const crash = platform().crash;
+    if (this.#collecting?.crash !== crash) {
+      const done = crash.setCollectionEnabled(true).then(() => {
+        crash.onUncaughtError(fatal);
+      });
+      this.#collecting = { crash, done };
+    }
+    return this.#collecting.done;
+  }
+
   /** Push messaging with the edition's project, the launching push, taps, crash collection. */
   async init(): Promise<boolean> {
     const push = platform().push;
     // Crash collection does not wait on push messaging.
-    const crash = platform()
-      .crash.setCollectionEnabled(true)
-      .then(() => platform().crash.onUncaughtError(fatal));
+    const crash = this.collectCrashes();
     await push.initialize(DefaultFirebaseOptions.currentPlatform);
     const initial = await push.getInitialMessage();
     if (initial) {
