@@ -83,7 +83,6 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // The reads that do not wait on each other run together; each file is read once.
   const about = await platform().device.about();
   const { packageName } = about;
-  showEditionLaunch(packageName);
   globals.androidVersion = majorVersion(about.android.release);
   // An identifier outside the edition table stops start-up: its push options fail first.
   const pushOptions = DefaultFirebaseOptions.load(readAsset, packageName);
@@ -100,6 +99,15 @@ export async function main(onConfigured?: () => void): Promise<void> {
     kept?.signedIn === false ? drawn.then(() => Storage.getSignIn()) : Storage.getSignIn(),
   );
   const configured = Promise.all([pushOptions, env, loadEditionConfig(readAsset, packageName)]);
+  // The edition's art goes on the launch screen once the edition is read, unless the account's
+  // kept events may be drawn from the record at once: it would be painted only to be covered.
+  // It goes on when nothing is drawn early after all.
+  void Promise.all([configured, record]).then(
+    ([, kept]) => {
+      if (!kept?.signedIn || !globals.offlineReading) showEditionLaunch(packageName);
+    },
+    () => undefined,
+  );
   // What start-up asks of the device alone, the orientation lock and push messaging's set-up,
   // waits until the first screen is on screen, or until a signed-in check needs the push that
   // launched the app (runCheck). The first screen needs neither.
@@ -161,7 +169,10 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // what that screen does with the platform waits for it.
   checkRunning.value = true;
   const early = drawEarly(stored, record);
-  void untilDrawn(early).then(firstDrawn);
+  void untilDrawn(early).then((drawn) => {
+    if (!drawn) showEditionLaunch(packageName);
+    firstDrawn();
+  });
   void checkConnected({ lookup, stored, early });
   void firstScreenShown().then(setUpDevice);
   // Push messaging or the orientation stop start-up when they fail; the fault page then
@@ -225,16 +236,18 @@ async function drawEarly(
 
 /**
  * Ends once the screen drawn early is on screen (its code run, its frame painted), or at once
- * when the early drawing drew none. Never fails.
+ * when the early drawing drew none; true when it drew one. Never fails.
  */
-async function untilDrawn(early: Promise<void>): Promise<void> {
+async function untilDrawn(early: Promise<void>): Promise<boolean> {
   try {
     await early;
     const kept = await keptOpening;
-    if (earlyPage.peek() === undefined && kept !== true) return;
+    if (earlyPage.peek() === undefined && kept !== true) return false;
     await screenPainted();
+    return true;
   } catch {
     // The check that follows meets the same failure and shows it.
+    return false;
   }
 }
 
