@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { ChatController } from '../controllers/chat';
 import { NotificationController } from '../controllers/notifications';
-import { afterNextPaint, registry } from '../framework';
+import { registry, useAfterFirstFrame } from '../framework';
 import type { DatedEvent } from '../models/event_model';
 import { EventStatus } from '../settings/enums';
 import { Globals } from '../settings/globals';
@@ -45,18 +45,10 @@ function UnreadBadge({ eventUserId }: { eventUserId: string }) {
   );
 }
 
-/**
- * True from the frame after the first one drawn. A picture that the browser already holds costs
- * its request when its address is set, lazy or not: the list comes first, its pictures after.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => afterNextPaint(() => setAfter(true)), []);
-  return after;
-}
-
 function Picture({ event, over }: { event: DatedEvent; over: boolean }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  // A picture that the browser already holds costs its request when its address is set, lazy or
+  // not: the list comes first, its pictures after.
   const drawn = useAfterFirstFrame();
   const src =
     event.welcome_image === '' ? undefined : `${Globals.assetQoRoot}/${event.welcome_image}`;

@@ -6,16 +6,11 @@ export {
   useScreenCover,
   type OverlayCovers,
 } from './covers';
-export { afterNextPaint, nextFrame, type FrameScheduler } from './frame';
+export { afterNextPaint, nextFrame, useAfterFirstFrame, type FrameScheduler } from './frame';
 export { OverlayEntry, OverlayLayer, overlay, type OverlayBuilder } from './overlay';
 export { OverlayRoot, type OverlayRootProps } from './overlay_root';
 export { Registry, registry, type RegistryOptions, type ServiceType } from './registry';
-export {
-  lazyComponent,
-  lazyPage,
-  type LazyComponent,
-  type LoadFailure,
-} from './lazy_page';
+export { lazyComponent, lazyPage, type LazyComponent, type LoadFailure } from './lazy_page';
 export { matchPattern, type RouteParams } from './route_pattern';
 export {
   MAX_REDIRECTS,
