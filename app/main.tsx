@@ -43,7 +43,7 @@ import { listenBackOnline } from './widgets/back_online';
 import { checkRunning } from './widgets/start_sequence';
 import { startRecord, type SharedStartRecord } from './controllers/start_record';
 import { offlineStore } from './controllers/offline_store';
-import { Storage, type StoredSignIn } from './settings/storage';
+import { holdsSignIn, Storage, type StoredSignIn } from './settings/storage';
 import styles from './main.module.css';
 
 /**
@@ -133,8 +133,8 @@ export async function main(onConfigured?: () => void): Promise<void> {
   // their code is fetched once the lookup has answered and the pre-event request is on its way,
   // since preparing it holds the UI thread a while. Without one, it waits for the login screen
   // to settle (settings/route).
-  void Promise.all([lookup, stored]).then(([, { email, pass }]) => {
-    if (email === '' || pass === '') return;
+  void Promise.all([lookup, stored]).then(([, signIn]) => {
+    if (!holdsSignIn(signIn)) return;
     clock.setTimeout(() => {
       preloadScreen('/events');
       notificationsCode.fetch();
@@ -219,9 +219,9 @@ async function drawEarly(
   // now decides. Without one, the screen signed out is drawn at once; a sign-in stored since
   // then is the check's to use, and its route replaces the drawn one.
   if (record.signedIn) {
-    const { email, pass } = await stored;
+    const signIn = await stored;
     if (isProjectLoaded.peek() !== undefined) return;
-    if (email !== '' && pass !== '') {
+    if (holdsSignIn(signIn)) {
       if (keptMayOpen) keptOpening ??= openKept(stored);
       return;
     }
@@ -400,8 +400,7 @@ async function runCheck(started?: StartedCheck): Promise<void> {
   const stored = started && !fromKept ? await started.stored : undefined;
   // Signed in, the first route needs the push that launched the app: it is asked for while the
   // sign-in is on its way.
-  if (stored && stored.email !== '' && stored.pass !== '')
-    void setUpDevice().catch(() => undefined);
+  if (stored && holdsSignIn(stored)) void setUpDevice().catch(() => undefined);
   const login = await navigation.tryLogin(stored);
   if (fromKept) {
     // Failed on the way (no connection among the causes): what was kept stays, and the next

@@ -28,6 +28,11 @@ export interface StoredSignIn {
   pass: string;
 }
 
+/** Whether a sign-in is stored: an e-mail address and a password, neither empty. */
+export function holdsSignIn({ email, pass }: StoredSignIn): boolean {
+  return email !== '' && pass !== '';
+}
+
 export class Storage {
   /** The stored e-mail address and password, read together. */
   static async getSignIn(): Promise<StoredSignIn> {
