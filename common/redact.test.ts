@@ -152,7 +152,11 @@ describe('masking keeps secrets out and everything else readable', () => {
     ],
     ['a user without a password', 'http://alex@demo.localhost/', 'http://alex@demo.localhost/'],
     ['an e-mail address', 'alex@example.com signed in', 'alex@example.com signed in'],
-    ['other inputs', '<input name="email" value="alex@example.com">', '<input name="email" value="alex@example.com">'],
+    [
+      'other inputs',
+      '<input name="email" value="alex@example.com">',
+      '<input name="email" value="alex@example.com">',
+    ],
   ])('%s', (_what, text, expected) => {
     expect(afterSignIn().mask(text)).toBe(expected);
   });

@@ -114,9 +114,7 @@ export class SecretMask {
   }
 
   /** Remembers the secret headers of a request or answer. */
-  rememberHeaders(
-    headers: Record<string, string> | Iterable<readonly [string, string]>,
-  ): void {
+  rememberHeaders(headers: Record<string, string> | Iterable<readonly [string, string]>): void {
     const entries = Symbol.iterator in headers ? headers : Object.entries(headers);
     for (const [name, value] of entries) {
       const lower = name.toLowerCase();

@@ -419,7 +419,9 @@ for (const edition of KEEPING) {
     const [session] = sessions;
     expect(session).toMatch(/^session=./);
     expect(earlier.has(session ?? '')).toBe(false);
-    const refused = devhost.device.records.snapshot().crashes.filter((c) => c.error.includes('401'));
+    const refused = devhost.device.records
+      .snapshot()
+      .crashes.filter((c) => c.error.includes('401'));
     expect(refused).toEqual([]);
   });
 }
